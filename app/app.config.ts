@@ -1,0 +1,43 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import fs from 'node:fs';
+import path from 'node:path';
+
+// The push client is configured from the platform's own file; a build without it still works,
+// it just receives no push messages.
+const googleServicesFile = process.env.GOOGLE_SERVICES_JSON ?? './google-services.json';
+const hasGoogleServices = fs.existsSync(path.resolve(__dirname, googleServicesFile));
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Gurdwara Sangat',
+  slug: 'gurdwara-sangat',
+  version: '5.0.7',
+  orientation: 'portrait',
+  icon: './assets/icons/app_icon.png',
+  userInterfaceStyle: 'light',
+  primaryColor: '#3636AB',
+  backgroundColor: '#FFFFFF',
+  android: {
+    package: 'org.gurdwaras.sangat',
+    ...(hasGoogleServices ? { googleServicesFile } : {}),
+    config: {
+      googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY ?? '${GOOGLE_MAPS_API_KEY}' },
+    },
+    permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
+  },
+  ios: {
+    bundleIdentifier: 'org.gurdwaras.sangat',
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [
+    ['expo-audio', { enableBackgroundPlayback: true }],
+    ['expo-notifications', { icon: './assets/icons/notification_icon.png', color: '#3636AB' }],
+    'expo-font',
+    ...(hasGoogleServices
+      ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+      : []),
+  ],
+});

@@ -1,0 +1,38 @@
+// Every built-in address and credential of the app. Values are fixed when the bundle is built, from
+// EXPO_PUBLIC_* variables (Expo inlines them), so nothing is read at run time. The defaults point at
+// the local web service for development; a release build sets the variables to the body's https hosts.
+
+const localService = 'http://127.0.0.1:8080';
+
+function trimTrailingSlash(value: string): string {
+  return value.replace(/\/+$/, '');
+}
+
+export const webServiceBaseUrl = trimTrailingSlash(
+  process.env.EXPO_PUBLIC_WEB_SERVICE_BASE_URL ?? localService,
+);
+
+export const adminFilesBaseUrl = trimTrailingSlash(
+  process.env.EXPO_PUBLIC_ADMIN_FILES_BASE_URL ?? localService,
+);
+
+export const pdfIconImageUrl =
+  process.env.EXPO_PUBLIC_PDF_ICON_IMAGE_URL ?? `${localService}/static/pdf-icon.png`;
+
+export const placeholderImageUrl =
+  process.env.EXPO_PUBLIC_PLACEHOLDER_IMAGE_URL ?? `${localService}/static/placeholder.png`;
+
+export const nitnemAudioBaseUrl = trimTrailingSlash(
+  process.env.EXPO_PUBLIC_NITNEM_AUDIO_BASE_URL ?? `${localService}/nitnem`,
+);
+
+export const nitnemInfoPageUrl =
+  process.env.EXPO_PUBLIC_NITNEM_INFO_PAGE_URL ?? `${localService}/pages/nitnem`;
+
+// The web service's Basic credentials. Empty unless the body configures its service otherwise.
+export const webServiceUsername = process.env.EXPO_PUBLIC_WEB_SERVICE_USERNAME ?? '';
+export const webServicePassword = process.env.EXPO_PUBLIC_WEB_SERVICE_PASSWORD ?? '';
+
+// Shown in the home screen's footer.
+export const operatingBodyName =
+  process.env.EXPO_PUBLIC_OPERATING_BODY_NAME ?? 'Gurdwara Management Committee';
