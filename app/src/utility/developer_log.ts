@@ -1,0 +1,51 @@
+// Two diagnostic sinks: console lines (plain `console.log`, used for the API client's request traces)
+// and developer-log entries, which only development builds write. Tests swap the developer sink to
+// capture entries on their own.
+
+export type DeveloperLogSink = (entry: string) => void;
+
+const defaultSink: DeveloperLogSink = (entry) => {
+  if (__DEV__) console.debug(entry);
+};
+
+let sink: DeveloperLogSink = defaultSink;
+
+export function writeDeveloperLog(entry: string): void {
+  sink(entry);
+}
+
+/** Replaces the developer-log sink; returns a function that puts the previous one back. */
+export function setDeveloperLogSink(next: DeveloperLogSink): () => void {
+  const previous = sink;
+  sink = next;
+  return () => {
+    sink = previous;
+  };
+}
+
+/**
+ * The text form of a value as the logs show it: maps as {key: value, key: value}, lists as
+ * [a, b], nothing as the word null, everything else as its string.
+ */
+export function textForm(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  if (value instanceof Map) {
+    return `{${[...value.entries()].map(([k, v]) => `${textForm(k)}: ${textForm(v)}`).join(', ')}}`;
+  }
+  if (typeof value === 'object') {
+    const custom = (value as { toString?: () => string }).toString;
+    if (custom !== Object.prototype.toString && typeof custom === 'function') {
+      return custom.call(value);
+    }
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${k}: ${textForm(v)}`)
+      .join(', ')}}`;
+  }
+  return String(value);
+}
+
+/** One developer-log entry: the tag, a separator of eighteen hyphens, and the value's text. */
+export function myLog(tag: string, value: unknown): void {
+  writeDeveloperLog(`${tag} ------------------ ${textForm(value)}`);
+}
