@@ -3,3 +3,13 @@
 jest.mock('react-native-safe-area-context', () =>
   jest.requireActual('react-native-safe-area-context/jest/mock'),
 );
+
+// react-native-mmkv builds its in-memory container under Jest but still imports the native module
+// layer it stands on, which looks up its TurboModule on import.
+jest.mock('react-native-nitro-modules', () => ({
+  NitroModules: {
+    createHybridObject: () => {
+      throw new Error('Native hybrid objects are not available under Jest');
+    },
+  },
+}));
