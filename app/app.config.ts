@@ -36,6 +36,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-audio', { enableBackgroundPlayback: true }],
     ['expo-notifications', { icon: './assets/icons/notification_icon.png', color: '#3636AB' }],
     'expo-font',
+    './plugins/with_map_key_placeholder',
     ...(hasGoogleServices
       ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
       : []),

@@ -1,0 +1,164 @@
+/**
+ * @jest-environment node
+ */
+// What the native Android build gets from app.config.ts and the config plugins: the app is copied to a
+// scratch folder and `expo prebuild` runs there with the SDK's bare template from our own
+// devDependencies, so nothing is downloaded.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { AndroidConfig } from 'expo/config-plugins';
+
+const appDir = __dirname;
+// Inside the repository, so the copy resolves the same node_modules as the app itself.
+const scratchRoot = path.join(appDir, '..', '.tmp');
+const skipped = new Set(['node_modules', 'android', 'ios', 'dist', 'web-build', '.expo']);
+
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+
+interface NativeProject {
+  root: string;
+  manifest: Manifest;
+  appGradle: string;
+  projectGradle: string;
+}
+
+let scratch: string;
+let template: string;
+
+function copyApp(destination: string): void {
+  fs.cpSync(appDir, destination, {
+    recursive: true,
+    filter: (source) => {
+      const relative = path.relative(appDir, source);
+      const top = relative.split(path.sep)[0] ?? '';
+      return !skipped.has(top) && relative !== 'google-services.json';
+    },
+  });
+  const ownModules = path.join(appDir, 'node_modules');
+  if (fs.existsSync(ownModules)) fs.symlinkSync(ownModules, path.join(destination, 'node_modules'));
+}
+
+async function prebuild(name: string, googleServices?: object): Promise<NativeProject> {
+  const root = path.join(scratch, name);
+  copyApp(root);
+  if (googleServices) {
+    fs.writeFileSync(path.join(root, 'google-services.json'), JSON.stringify(googleServices));
+  }
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  delete env.GOOGLE_SERVICES_JSON;
+  delete env.GOOGLE_MAPS_API_KEY;
+  execFileSync(
+    'npx',
+    ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', template],
+    { cwd: root, env, stdio: 'pipe' },
+  );
+  const android = path.join(root, 'android');
+  return {
+    root,
+    manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(android, 'app', 'src', 'main', 'AndroidManifest.xml'),
+    ),
+    appGradle: fs.readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8'),
+    projectGradle: fs.readFileSync(path.join(android, 'build.gradle'), 'utf8'),
+  };
+}
+
+function permissions(manifest: Manifest): string[] {
+  return (manifest.manifest['uses-permission'] ?? []).map((entry) => entry.$['android:name']);
+}
+
+function metaData(
+  manifest: Manifest,
+  name: string,
+): Record<string, string | undefined> | undefined {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  return application['meta-data']?.find((entry) => entry.$['android:name'] === name)?.$;
+}
+
+// A made-up push configuration: enough for the plugin, useless to the push service.
+const dummyGoogleServices = {
+  project_info: { project_number: '000000000000', project_id: 'sangat-check' },
+  client: [
+    {
+      client_info: {
+        mobilesdk_app_id: '1:000000000000:android:0000000000000000',
+        android_client_info: { package_name: 'org.gurdwaras.sangat' },
+      },
+      api_key: [{ current_key: 'not-a-key' }],
+    },
+  ],
+  configuration_version: '1',
+};
+
+let plain: NativeProject;
+let withPush: NativeProject;
+
+beforeAll(async () => {
+  fs.mkdirSync(scratchRoot, { recursive: true });
+  scratch = fs.mkdtempSync(path.join(scratchRoot, 'android-config-'));
+  const templateDir = path.dirname(require.resolve('expo-template-bare-minimum/package.json'));
+  const packed = execFileSync(
+    'npm',
+    ['pack', templateDir, '--ignore-scripts', '--silent', '--pack-destination', scratch],
+    { cwd: scratch, encoding: 'utf8' },
+  ).trim();
+  template = path.join(scratch, packed.split('\n').pop() ?? '');
+  plain = await prebuild('plain');
+  withPush = await prebuild('with-push', dummyGoogleServices);
+}, 240_000);
+
+afterAll(() => {
+  if (scratch) fs.rmSync(scratch, { recursive: true, force: true });
+});
+
+test('the build carries the application id of the store listing', () => {
+  expect(plain.appGradle).toMatch(/applicationId\s+['"]org\.gurdwaras\.sangat['"]/);
+  expect(plain.appGradle).toMatch(/namespace\s+['"]org\.gurdwaras\.sangat['"]/);
+});
+
+test('the manifest asks for the permissions of network, notifications, background audio and location', () => {
+  expect(permissions(plain.manifest)).toEqual(
+    expect.arrayContaining([
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+    ]),
+  );
+});
+
+test('background playback runs in a media-playback foreground service', () => {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(plain.manifest);
+  const service = application.service?.find((entry) =>
+    entry.$['android:name'].startsWith('expo.modules.audio.'),
+  );
+  expect(service?.$).toMatchObject({ 'android:foregroundServiceType': 'mediaPlayback' });
+});
+
+test('notifications use our own small icon', () => {
+  expect(metaData(plain.manifest, 'expo.modules.notifications.default_notification_icon')).toEqual(
+    expect.objectContaining({ 'android:resource': '@drawable/notification_icon' }),
+  );
+  const drawable = path.join(plain.root, 'android', 'app', 'src', 'main', 'res', 'drawable-mdpi');
+  expect(fs.existsSync(path.join(drawable, 'notification_icon.png'))).toBe(true);
+});
+
+test('the map key is a placeholder that Gradle fills when the app is built', () => {
+  expect(metaData(plain.manifest, 'com.google.android.geo.API_KEY')).toEqual(
+    expect.objectContaining({ 'android:value': '${GOOGLE_MAPS_API_KEY}' }),
+  );
+  expect(plain.appGradle).toMatch(/manifestPlaceholders\s*=\s*\[GOOGLE_MAPS_API_KEY:/);
+});
+
+test.each([
+  ['without google-services.json the push plugin stays out', () => plain, false],
+  ['with google-services.json the push plugin is applied', () => withPush, true],
+])('%s', (_name, project, applied) => {
+  const { root, appGradle, projectGradle } = project();
+  expect(appGradle.includes("apply plugin: 'com.google.gms.google-services'")).toBe(applied);
+  expect(projectGradle.includes('com.google.gms:google-services')).toBe(applied);
+  expect(fs.existsSync(path.join(root, 'android', 'app', 'google-services.json'))).toBe(applied);
+});

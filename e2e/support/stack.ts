@@ -1,0 +1,14 @@
+// Where the browser tests keep their system: one web build and one service with a database of its own.
+import path from 'node:path';
+import { repoRoot } from '../../scripts/system';
+
+export const servicePort = Number(process.env.E2E_PORT ?? '18080');
+export const serviceOrigin = `http://127.0.0.1:${servicePort}`;
+
+/** The service's stand-in for today; what the Sangrand screen shows depends on it. */
+export const fixedToday = '2026-03-20';
+export const serviceTimeZone = 'Asia/Kolkata';
+
+export const workDir = path.join(repoRoot, '.tmp', 'e2e');
+export const webBuildDir = path.join(workDir, 'web');
+export const databasePath = path.join(workDir, 'content.db');

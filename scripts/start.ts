@@ -1,0 +1,32 @@
+// `npm start`: builds the app for the browser with every address on the local service, starts the
+// service with its sample content serving that build at the site root, and prints where to open it.
+import path from 'node:path';
+import { appDir, exportWebApp, ServiceProcess } from './system';
+
+const port = Number(process.env.PORT ?? '8080');
+const origin = `http://127.0.0.1:${port}`;
+const webRoot = path.join(appDir, 'dist');
+
+async function main(): Promise<void> {
+  console.log(`Building the web app for ${origin} ...`);
+  await exportWebApp(webRoot, origin);
+  const service = new ServiceProcess({
+    port,
+    webRoot,
+    timeZone: process.env.TIME_ZONE,
+    today: process.env.TODAY,
+    databasePath: process.env.DATABASE_PATH,
+    echo: true,
+  });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void service.stop());
+  }
+  await service.start();
+  console.log(`\nThe system is running. Open ${origin}/ in a browser (Ctrl+C stops it).\n`);
+  process.exitCode = (await service.exited()) ?? 0;
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

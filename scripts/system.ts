@@ -1,0 +1,161 @@
+// The two halves of the system as one machine runs them: the app's web build and the web service as a
+// child process on 127.0.0.1. Used by `npm start`, `npm run dev`, the browser tests and the benchmarks.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const repoRoot = path.resolve(__dirname, '..');
+export const appDir = path.join(repoRoot, 'app');
+export const serverDir = path.join(repoRoot, 'server');
+
+const tsxCli = require.resolve('tsx/cli', { paths: [repoRoot] });
+
+/** The EXPO_PUBLIC_* settings of an app build whose every address is on the service at `origin`. */
+export function appBuildEnv(origin: string): Record<string, string> {
+  return {
+    EXPO_PUBLIC_WEB_SERVICE_BASE_URL: origin,
+    EXPO_PUBLIC_ADMIN_FILES_BASE_URL: origin,
+    EXPO_PUBLIC_PDF_ICON_IMAGE_URL: `${origin}/static/pdf-icon.png`,
+    EXPO_PUBLIC_PLACEHOLDER_IMAGE_URL: `${origin}/static/placeholder.png`,
+    EXPO_PUBLIC_NITNEM_AUDIO_BASE_URL: `${origin}/nitnem`,
+    EXPO_PUBLIC_NITNEM_INFO_PAGE_URL: `${origin}/pages/nitnem`,
+  };
+}
+
+/** Runs a command to its end; fails with its output when it exits with another code than 0. */
+export function run(
+  command: string,
+  args: string[],
+  options: { cwd: string; env?: NodeJS.ProcessEnv },
+): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, {
+      cwd: options.cwd,
+      env: { ...process.env, ...options.env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) resolve(output);
+      else reject(new Error(`${command} ${args.join(' ')} exited with ${code}:\n${output}`));
+    });
+  });
+}
+
+/** `expo export --platform web` of the app into `outputDir`, its settings pointing at `origin`. */
+export async function exportWebApp(outputDir: string, origin: string): Promise<void> {
+  fs.rmSync(outputDir, { recursive: true, force: true });
+  // --clear: the bundler's cache would otherwise keep addresses inlined by an earlier build.
+  await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir], {
+    cwd: appDir,
+    env: { ...appBuildEnv(origin), CI: '1' },
+  });
+}
+
+export interface ServiceOptions {
+  host?: string;
+  port: number;
+  /** The scheme and host the answers' addresses use; http://127.0.0.1:<port> when not given. */
+  publicBaseUrl?: string;
+  databasePath?: string;
+  webRoot?: string;
+  timeZone?: string;
+  today?: string;
+  /** Show the service's own log lines on this process's output instead of keeping them. */
+  echo?: boolean;
+}
+
+/** The web service as a child process that can be stopped and started again on the same port. */
+export class ServiceProcess {
+  private child: ChildProcess | undefined;
+  private output = '';
+
+  constructor(private readonly options: ServiceOptions) {}
+
+  get origin(): string {
+    return `http://127.0.0.1:${this.options.port}`;
+  }
+
+  private env(): NodeJS.ProcessEnv {
+    const { host, port, publicBaseUrl, databasePath, webRoot, timeZone, today } = this.options;
+    const env: NodeJS.ProcessEnv = {
+      HOST: host ?? '127.0.0.1',
+      PORT: String(port),
+      PUBLIC_BASE_URL: publicBaseUrl ?? this.origin,
+      WEB_ROOT: webRoot ?? '',
+      TODAY: today ?? '',
+      LOG_LEVEL: this.options.echo ? 'info' : 'warn',
+    };
+    if (databasePath) env.DATABASE_PATH = databasePath;
+    if (timeZone) env.TIME_ZONE = timeZone;
+    return env;
+  }
+
+  async start(): Promise<void> {
+    if (this.child) return;
+    const child = spawn(process.execPath, [tsxCli, 'src/main.ts'], {
+      cwd: serverDir,
+      env: { ...process.env, ...this.env() },
+      stdio: [
+        'ignore',
+        this.options.echo ? 'inherit' : 'pipe',
+        this.options.echo ? 'inherit' : 'pipe',
+      ],
+    });
+    this.child = child;
+    child.stdout?.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
+    const exited = new Promise<never>((_, reject) =>
+      child.once('exit', (code) =>
+        reject(new Error(`the service exited with ${code} while starting:\n${this.output}`)),
+      ),
+    );
+    await Promise.race([this.waitUntilAnswering(), exited]);
+  }
+
+  /** Resolves when the process has ended, for whatever reason. */
+  exited(): Promise<number | null> {
+    const child = this.child;
+    if (!child || child.exitCode !== null) return Promise.resolve(child?.exitCode ?? null);
+    return new Promise((resolve) => child.once('exit', (code) => resolve(code)));
+  }
+
+  async stop(): Promise<void> {
+    const child = this.child;
+    if (!child) return;
+    this.child = undefined;
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const gone = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    await gone;
+    clearTimeout(timer);
+  }
+
+  /** Runs the service's admin command against this service's database. */
+  admin(args: string[]): Promise<string> {
+    return run(process.execPath, [tsxCli, 'src/admin/cli.ts', ...args], {
+      cwd: serverDir,
+      env: this.env(),
+    });
+  }
+
+  private async waitUntilAnswering(): Promise<void> {
+    const deadline = Date.now() + 60_000;
+    for (;;) {
+      try {
+        const answer = await fetch(`${this.origin}/API/CommonApi/GetAppData`);
+        if (answer.ok) return;
+      } catch {
+        // not listening yet
+      }
+      if (Date.now() > deadline) {
+        throw new Error(`the service did not answer within a minute:\n${this.output}`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+}
