@@ -1,12 +1,23 @@
-// Audio playback through expo-audio. Players play through the library's background service, which
-// keeps the sound going with the screen off and shows the media notification.
-import { createAudioPlayer as createExpoAudioPlayer, setAudioModeAsync } from 'expo-audio';
+// Audio playback through expo-audio. Its Android side plays through the library's own media session
+// service (declared by the config plugin in app.config.ts with the foreground-service permissions),
+// which keeps the sound going with the screen off and shows the media notification; a tap on that
+// notification opens the app. The service's channel, small icon and 10-second seek step are fixed
+// inside the library; what is left to us is the audio mode, the metadata and which buttons show.
+import {
+  createAudioPlayer as createExpoAudioPlayer,
+  setAudioModeAsync,
+  type AudioLockScreenOptions,
+  type AudioMetadata,
+} from 'expo-audio';
 
+/** What the media notification and the lock screen show for the item being played. */
 export type MediaItem = {
+  /** The address played; it identifies the item. */
   id: string;
   title: string;
   album: string;
   artworkUrl: string;
+  /** A live stream has no duration and cannot be sought. */
   isLive: boolean;
 };
 
@@ -14,9 +25,14 @@ export interface AppAudioPlayer {
   setSource(url: string, item: MediaItem): void;
   play(): void;
   pause(): void;
+  /** Stops the sound and frees the player; later calls on the player do nothing. */
   release(): void;
 }
 
+/**
+ * Sets the app-wide audio mode once at start-up: playback goes on in the background and with the
+ * ringer silenced, and takes the audio focus, which the lock-screen controls need on Android.
+ */
 export async function configureBackgroundPlayback(): Promise<void> {
   await setAudioModeAsync({
     playsInSilentMode: true,
@@ -25,27 +41,48 @@ export async function configureBackgroundPlayback(): Promise<void> {
   });
 }
 
+// The native side turns the artwork address into a java.net.URL and rejects the whole call when it
+// cannot, so an empty or malformed address is left out rather than losing the notification.
+function artworkAddress(value: string): string | undefined {
+  return /^(https?|file):\/\/\S+$/i.test(value) ? value : undefined;
+}
+
+function lockScreenMetadata(item: MediaItem): AudioMetadata {
+  return {
+    // An empty title would make Android show "<app> is running"; absent keeps the line blank.
+    title: item.title === '' ? undefined : item.title,
+    albumTitle: item.album,
+    artworkUrl: artworkAddress(item.artworkUrl),
+  };
+}
+
+function lockScreenOptions(item: MediaItem): AudioLockScreenOptions {
+  return {
+    showSeekForward: !item.isLive,
+    showSeekBackward: !item.isLive,
+    isLiveStream: item.isLive,
+  };
+}
+
 export function createAudioPlayer(): AppAudioPlayer {
   const player = createExpoAudioPlayer(null);
   let released = false;
   return {
     setSource(url, item) {
+      if (released) return;
       player.replace({ uri: url });
-      player.setActiveForLockScreen(true, {
-        title: item.title,
-        albumTitle: item.album,
-        artworkUrl: item.artworkUrl,
-      });
+      player.setActiveForLockScreen(true, lockScreenMetadata(item), lockScreenOptions(item));
     },
     play() {
-      player.play();
+      if (!released) player.play();
     },
     pause() {
-      player.pause();
+      if (!released) player.pause();
     },
     release() {
       if (released) return;
       released = true;
+      // Removing the player also takes it off the lock screen and ends the foreground service.
       player.remove();
     },
   };

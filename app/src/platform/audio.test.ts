@@ -1,0 +1,132 @@
+import { configureBackgroundPlayback, createAudioPlayer, type MediaItem } from './audio';
+
+// A stand-in for expo-audio that records every call the adapter makes on the library.
+type Call = [string, ...unknown[]];
+const mockLibrary = { calls: [] as Call[], created: 0 };
+
+jest.mock('expo-audio', () => ({
+  setAudioModeAsync: async (mode: unknown) => {
+    mockLibrary.calls.push(['setAudioModeAsync', mode]);
+  },
+  createAudioPlayer: (source: unknown, ...options: unknown[]) => {
+    mockLibrary.created += 1;
+    mockLibrary.calls.push(['createAudioPlayer', source, ...options]);
+    const record =
+      (name: string) =>
+      (...args: unknown[]) => {
+        mockLibrary.calls.push([name, ...args]);
+      };
+    return {
+      replace: record('replace'),
+      setActiveForLockScreen: record('setActiveForLockScreen'),
+      play: record('play'),
+      pause: record('pause'),
+      remove: record('remove'),
+    };
+  },
+}));
+
+beforeEach(() => {
+  mockLibrary.calls = [];
+  mockLibrary.created = 0;
+});
+
+const recording: MediaItem = {
+  id: 'http://127.0.0.1:8080/nitnem/JapjiSahib.mp3',
+  title: '',
+  album: 'Nitna  me',
+  artworkUrl: 'http://127.0.0.1:8080/pages/nitnem',
+  isLive: false,
+};
+
+const stream: MediaItem = {
+  id: 'http://127.0.0.1:8000/live/stream.mp3',
+  title: 'Gurdwara Sahib',
+  album: 'Live',
+  artworkUrl: 'http://127.0.0.1:8080/images/gurdwara.jpg',
+  isLive: true,
+};
+
+describe('background playback mode', () => {
+  it('asks for playback in the background, in silent mode, with the audio focus', async () => {
+    await configureBackgroundPlayback();
+    expect(mockLibrary.calls).toEqual([
+      [
+        'setAudioModeAsync',
+        { playsInSilentMode: true, shouldPlayInBackground: true, interruptionMode: 'doNotMix' },
+      ],
+    ]);
+  });
+});
+
+describe('lock-screen and media-notification metadata', () => {
+  it('hands a recording its album and artwork, a blank title line and 10-second seek buttons', () => {
+    createAudioPlayer().setSource(recording.id, recording);
+    expect(mockLibrary.calls.slice(1)).toEqual([
+      ['replace', { uri: recording.id }],
+      [
+        'setActiveForLockScreen',
+        true,
+        { title: undefined, albumTitle: 'Nitna  me', artworkUrl: recording.artworkUrl },
+        { showSeekForward: true, showSeekBackward: true, isLiveStream: false },
+      ],
+    ]);
+  });
+
+  it('marks a live stream as live, without seek buttons, titled with the gurdwara', () => {
+    createAudioPlayer().setSource(stream.id, stream);
+    expect(mockLibrary.calls.slice(1)).toEqual([
+      ['replace', { uri: stream.id }],
+      [
+        'setActiveForLockScreen',
+        true,
+        { title: 'Gurdwara Sahib', albumTitle: 'Live', artworkUrl: stream.artworkUrl },
+        { showSeekForward: false, showSeekBackward: false, isLiveStream: true },
+      ],
+    ]);
+  });
+
+  it.each([[''], ['not an address'], ['javascript:alert(1)']])(
+    'leaves out an artwork address the library cannot load (%p)',
+    (artworkUrl) => {
+      createAudioPlayer().setSource(stream.id, { ...stream, artworkUrl });
+      const lockScreen = mockLibrary.calls.find((call) => call[0] === 'setActiveForLockScreen');
+      expect(lockScreen?.[2]).toEqual({
+        title: 'Gurdwara Sahib',
+        albumTitle: 'Live',
+        artworkUrl: undefined,
+      });
+    },
+  );
+});
+
+describe('player lifetime', () => {
+  it('creates an empty player with the library defaults', () => {
+    createAudioPlayer();
+    expect(mockLibrary.calls).toEqual([['createAudioPlayer', null]]);
+  });
+
+  it('plays and pauses without touching the source', () => {
+    const player = createAudioPlayer();
+    player.setSource(recording.id, recording);
+    player.pause();
+    player.play();
+    expect(mockLibrary.calls.map((call) => call[0])).toEqual([
+      'createAudioPlayer',
+      'replace',
+      'setActiveForLockScreen',
+      'pause',
+      'play',
+    ]);
+  });
+
+  it('removes the player once however often it is released, and ignores calls afterwards', () => {
+    const player = createAudioPlayer();
+    player.release();
+    player.release();
+    player.play();
+    player.pause();
+    player.setSource(recording.id, recording);
+    expect(mockLibrary.calls.map((call) => call[0])).toEqual(['createAudioPlayer', 'remove']);
+  });
+});
