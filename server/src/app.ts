@@ -1,0 +1,65 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { todayIn } from './calendar.ts';
+import type { AppConfig } from './config.ts';
+import { registerErrorHandling, sendNotFound } from './plugins/errors.ts';
+import storage from './plugins/storage.ts';
+import commonApi from './routes/common_api.ts';
+import files from './routes/files.ts';
+import live from './routes/live.ts';
+import pages from './routes/pages.ts';
+
+export interface BuildOptions {
+  /** The clock; tests pass a fixed one. */
+  now?: () => Date;
+}
+
+function loggerOptions(logger: AppConfig['logger']): FastifyServerOptions['logger'] {
+  if (logger === false || logger === true) return logger;
+  return {
+    level: logger.level,
+    ...(logger.stream === undefined ? {} : { stream: logger.stream }),
+    // The credentials of the app travel in this header; they never reach a log.
+    redact: { paths: ['req.headers.authorization'], censor: '[redacted]' },
+    serializers: {
+      req: (request) => ({
+        method: request.method,
+        url: request.url,
+        headers: request.headers,
+        remoteAddress: request.ip,
+      }),
+    },
+  };
+}
+
+/** The whole service, built from its configuration; `main.ts` only adds the listening socket. */
+export async function buildApp(
+  config: AppConfig,
+  { now = () => new Date() }: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(config.logger),
+    bodyLimit: 64 * 1024,
+    return503OnClosing: true,
+  });
+  const today = () => config.today ?? todayIn(config.timeZone, now());
+
+  registerErrorHandling(app);
+  app.setNotFoundHandler((_request, reply) => sendNotFound(reply));
+
+  await app.register(storage, {
+    databasePath: config.databasePath,
+    seedFile: config.seedFile,
+    now,
+  });
+  await app.register(commonApi, {
+    publicBaseUrl: config.publicBaseUrl,
+    credentials: config.credentials,
+    contentCheckIntervalMs: config.contentCheckIntervalMs,
+    today,
+    now,
+  });
+  await app.register(files, { mediaDir: config.mediaDir, webRoot: config.webRoot });
+  await app.register(live, { mediaDir: config.mediaDir, burstSeconds: config.liveBurstSeconds });
+  await app.register(pages, { today });
+  return app;
+}

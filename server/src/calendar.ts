@@ -1,0 +1,52 @@
+import nanakshahi from 'nanakshahi';
+
+/** Calendar dates are handled as YYYY-MM-DD texts; these helpers do the arithmetic in UTC. */
+
+export function addDays(date: string, days: number): string {
+  const [y, m, d] = date.split('-').map(Number) as [number, number, number];
+  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
+}
+
+/** The calendar date that the clock shows in the given zone at this instant. */
+export function todayIn(timeZone: string, now: Date): string {
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).formatToParts(now);
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('year')}-${part('month')}-${part('day')}`;
+}
+
+// The library reads and returns local-time Date objects; noon keeps the day stable in every zone.
+function toLocalNoon(date: string): Date {
+  const [y, m, d] = date.split('-').map(Number) as [number, number, number];
+  return new Date(y, m - 1, d, 12);
+}
+
+function fromLocal(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/**
+ * The first days of Nanakshahi months (the Sangrands): the start of the month holding `date`,
+ * then the starts of the `following` months after it. Empty before the calendar begins (2003).
+ */
+export function sangrandsFrom(date: string, following: number): string[] {
+  let current;
+  try {
+    current = nanakshahi.getNanakshahiDate(toLocalNoon(date)).englishDate;
+  } catch {
+    return [];
+  }
+  const starts = [addDays(date, 1 - current.date)];
+  let { year, month } = current;
+  for (let i = 0; i < following; i += 1) {
+    month = month === 12 ? 1 : month + 1;
+    if (month === 1) year += 1;
+    starts.push(fromLocal(nanakshahi.getDateFromNanakshahi(year, month, 1).gregorianDate));
+  }
+  return starts;
+}

@@ -1,0 +1,108 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Credentials {
+  username: string;
+  password: string;
+}
+
+export interface AppConfig {
+  /** SQLite file; ':memory:' keeps everything in memory (tests). */
+  databasePath: string;
+  /** Scheme and host (no trailing slash) used for every address inside the answers. */
+  publicBaseUrl: string;
+  credentials: Credentials;
+  /** IANA zone of the body; decides which calendar day is "today". */
+  timeZone: string;
+  /** Fixed calendar date (YYYY-MM-DD) standing in for today, for tests and demonstrations. */
+  today?: string;
+  /** Folder holding the pictures, recordings and live-stream loops. */
+  mediaDir: string;
+  /** Import this content file when the database is new. */
+  seedFile?: string;
+  /** Folder whose files are served at the site root (the app's web build). */
+  webRoot?: string;
+  /** How long prepared answers are trusted before the store is asked whether content changed. */
+  contentCheckIntervalMs: number;
+  /** Seconds of audio a live stream sends at once when a listener joins, as radio servers do. */
+  liveBurstSeconds: number;
+  logger: boolean | { level: string; stream?: NodeJS.WritableStream };
+}
+
+export const defaultMediaDir = path.join(serverRoot, 'seed', 'media');
+export const defaultSeedFile = path.join(serverRoot, 'seed', 'content.json');
+
+export function defaultConfig(overrides: Partial<AppConfig> = {}): AppConfig {
+  return {
+    databasePath: ':memory:',
+    publicBaseUrl: 'http://127.0.0.1:8080',
+    credentials: { username: '', password: '' },
+    timeZone: 'Asia/Kolkata',
+    mediaDir: defaultMediaDir,
+    contentCheckIntervalMs: 1000,
+    liveBurstSeconds: 2,
+    logger: false,
+    ...overrides,
+  };
+}
+
+const datePattern = /^\d{4}-\d{2}-\d{2}$/;
+
+export function isCalendarDate(text: string): boolean {
+  if (!datePattern.test(text)) return false;
+  const [y, m, d] = text.split('-').map(Number) as [number, number, number];
+  const date = new Date(Date.UTC(y, m - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
+}
+
+export function isTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export interface ListenConfig {
+  host: string;
+  port: number;
+}
+
+/** Reads the environment; throws with a message naming the variable when a value is unusable. */
+export function configFromEnv(env: NodeJS.ProcessEnv): AppConfig & ListenConfig {
+  const port = Number(env.PORT ?? '8080');
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, not "${env.PORT}"`);
+  }
+  const publicBaseUrl = (env.PUBLIC_BASE_URL ?? `http://127.0.0.1:${port}`).replace(/\/+$/, '');
+  if (!/^https?:\/\/[^/\s]+$/.test(publicBaseUrl)) {
+    throw new Error(
+      `PUBLIC_BASE_URL must be a scheme and host such as http://127.0.0.1:8080, not "${publicBaseUrl}"`,
+    );
+  }
+  const timeZone = env.TIME_ZONE ?? 'Asia/Kolkata';
+  if (!isTimeZone(timeZone)) {
+    throw new Error(`TIME_ZONE must be a zone name such as Asia/Kolkata, not "${timeZone}"`);
+  }
+  const today = env.TODAY === undefined || env.TODAY === '' ? undefined : env.TODAY;
+  if (today !== undefined && !isCalendarDate(today)) {
+    throw new Error(`TODAY must be a date written YYYY-MM-DD, not "${today}"`);
+  }
+  return {
+    ...defaultConfig(),
+    host: env.HOST ?? '127.0.0.1',
+    port,
+    databasePath: env.DATABASE_PATH ?? path.join(serverRoot, 'data', 'content.db'),
+    publicBaseUrl,
+    credentials: { username: env.API_USERNAME ?? '', password: env.API_PASSWORD ?? '' },
+    timeZone,
+    today,
+    mediaDir: env.MEDIA_DIR ?? defaultMediaDir,
+    seedFile: defaultSeedFile,
+    webRoot: env.WEB_ROOT === undefined || env.WEB_ROOT === '' ? undefined : env.WEB_ROOT,
+    logger: { level: env.LOG_LEVEL ?? 'info' },
+  };
+}

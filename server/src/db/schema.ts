@@ -1,0 +1,102 @@
+import type { Generated } from 'kysely';
+
+/** Row types of the tables created by the migrations. */
+
+export interface GurdwaraTable {
+  id: Generated<number>;
+  slug: string;
+  position: number;
+  name: string;
+  default_image: string;
+  map_source: string;
+  description: string;
+  live_audio_image_source: string;
+  live_audio_stream: string;
+  live_video_image_source: string;
+  live_video_source: string;
+  facebook_icon_source: string;
+  facebook_url: string;
+  instagram_icon_source: string;
+  instagram_url: string;
+  youtube_icon_source: string;
+  youtube_url: string;
+  hukamnama_url: string;
+  hukamnama_text: string;
+  show_on_home_page: number;
+  show_in_historical_gurdwaras_list: number;
+  created_at: string;
+  modified_at: string;
+}
+
+export interface DayTable {
+  id: Generated<number>;
+  date: string;
+  title: string;
+  picture: string;
+  created_at: string;
+  modified_at: string;
+}
+
+export interface NewsTable {
+  id: Generated<number>;
+  date: string;
+  name: string;
+  link: string;
+  description: string;
+  photo: string;
+  is_active: number;
+  sort_id: number;
+  youtube_video_link: string;
+  facebook_video_link: string;
+  created_at: string;
+  modified_at: string;
+}
+
+export interface SangrandTable {
+  id: Generated<number>;
+  date: string;
+  picture: string;
+  created_at: string;
+  modified_at: string;
+}
+
+export interface NotificationTable {
+  id: Generated<number>;
+  subject: string;
+  contents: string;
+  remarks: string;
+  status: number;
+  record_date: string;
+  device_id: string | null;
+  row_version: number;
+  created_at: string;
+}
+
+export interface DeviceTable {
+  device_id: string;
+  device_type: string;
+  firebase_token: string;
+  first_seen: string;
+  last_seen: string;
+}
+
+export interface SettingTable {
+  key: string;
+  value: string;
+}
+
+export interface ContentRevisionTable {
+  id: number;
+  revision: number;
+}
+
+export interface DB {
+  gurdwaras: GurdwaraTable;
+  days: DayTable;
+  news: NewsTable;
+  sangrand_dates: SangrandTable;
+  notifications: NotificationTable;
+  devices: DeviceTable;
+  settings: SettingTable;
+  content_revision: ContentRevisionTable;
+}

@@ -1,0 +1,51 @@
+import { createHash } from 'node:crypto';
+
+export interface Prepared {
+  bytes: Buffer;
+  etag: string;
+}
+
+export function prepare(value: unknown): Prepared {
+  const bytes = Buffer.from(JSON.stringify(value), 'utf8');
+  return {
+    bytes,
+    etag: `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`,
+  };
+}
+
+/**
+ * An answer kept as ready bytes. The store is asked for its content revision at most once per
+ * interval; the bytes are rebuilt only when the revision moved, so even changes made by the
+ * admin command in another process show up within one interval.
+ */
+export class PreparedAnswer {
+  private current: { revision: number; prepared: Prepared } | undefined;
+  private checkedAt = -Infinity;
+  private pending: Promise<Prepared> | undefined;
+
+  constructor(
+    private readonly revision: () => Promise<number>,
+    private readonly build: () => Promise<unknown>,
+    private readonly intervalMs: number,
+    private readonly clock: () => number = () => performance.now(),
+  ) {}
+
+  get(): Prepared | Promise<Prepared> {
+    if (this.current !== undefined && this.clock() - this.checkedAt < this.intervalMs) {
+      return this.current.prepared;
+    }
+    this.pending ??= this.refresh().finally(() => {
+      this.pending = undefined;
+    });
+    return this.pending;
+  }
+
+  private async refresh(): Promise<Prepared> {
+    const revision = await this.revision();
+    if (this.current === undefined || this.current.revision !== revision) {
+      this.current = { revision, prepared: prepare(await this.build()) };
+    }
+    this.checkedAt = this.clock();
+    return this.current.prepared;
+  }
+}

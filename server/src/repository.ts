@@ -1,0 +1,443 @@
+import type { Kysely, Selectable, Transaction } from 'kysely';
+import type {
+  DB,
+  DayTable,
+  GurdwaraTable,
+  NewsTable,
+  NotificationTable,
+  SangrandTable,
+} from './db/schema.ts';
+import type {
+  Content,
+  DayContent,
+  GurdwaraContent,
+  NewsContent,
+  NotificationContent,
+  SangrandContent,
+} from './content.ts';
+
+export type GurdwaraRow = Selectable<GurdwaraTable>;
+export type DayRow = Selectable<DayTable>;
+export type NewsRow = Selectable<NewsTable>;
+export type SangrandRow = Selectable<SangrandTable>;
+export type NotificationRow = Selectable<NotificationTable>;
+
+export interface Settings {
+  aboutUsText: string;
+  sangatServices: string;
+  sangrandDefaultPicture: string;
+}
+
+export interface DeviceRegistration {
+  deviceId: string;
+  deviceType: string;
+  firebaseToken: string;
+}
+
+const settingKeys = {
+  aboutUsText: 'about_us_text',
+  sangatServices: 'sangat_services',
+  sangrandDefaultPicture: 'sangrand_default_picture',
+} as const satisfies Record<keyof Settings, string>;
+
+/** Wall-clock time of a change, kept in the same local form as the dates the answers carry. */
+function stamp(now: Date): string {
+  return now.toISOString().slice(0, 19);
+}
+
+function gurdwaraColumns(g: GurdwaraContent) {
+  return {
+    slug: g.slug,
+    name: g.name,
+    default_image: g.defaultImage,
+    map_source: g.mapSource,
+    description: g.description,
+    live_audio_image_source: g.liveAudioImageSource,
+    live_audio_stream: g.liveAudioStream,
+    live_video_image_source: g.liveVideoImageSource,
+    live_video_source: g.liveVideoSource,
+    facebook_icon_source: g.facebookIconSource,
+    facebook_url: g.facebookUrl,
+    instagram_icon_source: g.instagramIconSource,
+    instagram_url: g.instagramUrl,
+    youtube_icon_source: g.youtubeIconSource,
+    youtube_url: g.youtubeUrl,
+    hukamnama_url: g.hukamnamaUrl,
+    hukamnama_text: g.hukamnamaText,
+    show_on_home_page: g.showOnHomePage ? 1 : 0,
+    show_in_historical_gurdwaras_list: g.showInHistoricalGurdwarasList ? 1 : 0,
+  };
+}
+
+export function gurdwaraContent(row: GurdwaraRow): GurdwaraContent {
+  return {
+    slug: row.slug,
+    name: row.name,
+    defaultImage: row.default_image,
+    mapSource: row.map_source,
+    description: row.description,
+    liveAudioImageSource: row.live_audio_image_source,
+    liveAudioStream: row.live_audio_stream,
+    liveVideoImageSource: row.live_video_image_source,
+    liveVideoSource: row.live_video_source,
+    facebookIconSource: row.facebook_icon_source,
+    facebookUrl: row.facebook_url,
+    instagramIconSource: row.instagram_icon_source,
+    instagramUrl: row.instagram_url,
+    youtubeIconSource: row.youtube_icon_source,
+    youtubeUrl: row.youtube_url,
+    hukamnamaUrl: row.hukamnama_url,
+    hukamnamaText: row.hukamnama_text,
+    showOnHomePage: row.show_on_home_page === 1,
+    showInHistoricalGurdwarasList: row.show_in_historical_gurdwaras_list === 1,
+  };
+}
+
+function newsColumns(n: NewsContent) {
+  return {
+    date: n.date,
+    name: n.name,
+    link: n.link,
+    description: n.description,
+    photo: n.photo,
+    is_active: n.isActive ? 1 : 0,
+    sort_id: n.sortId,
+    youtube_video_link: n.youtubeVideoLink,
+    facebook_video_link: n.facebookVideoLink,
+  };
+}
+
+function notificationColumns(n: NotificationContent) {
+  return {
+    subject: n.subject,
+    contents: n.contents,
+    remarks: n.remarks,
+    status: n.status ? 1 : 0,
+    record_date: n.recordDate,
+    device_id: n.deviceId,
+  };
+}
+
+type Executor = Kysely<DB> | Transaction<DB>;
+
+/**
+ * Every query of the service. Written with Kysely so that the same code runs on PostgreSQL
+ * once a body outgrows one machine; nothing here is specific to SQLite.
+ */
+export class ContentRepository {
+  constructor(private readonly db: Kysely<DB>) {}
+
+  async close(): Promise<void> {
+    await this.db.destroy();
+  }
+
+  async contentRevision(): Promise<number> {
+    const row = await this.db
+      .selectFrom('content_revision')
+      .select('revision')
+      .where('id', '=', 1)
+      .executeTakeFirstOrThrow();
+    return row.revision;
+  }
+
+  private async bumpRevision(trx: Executor): Promise<void> {
+    await trx
+      .updateTable('content_revision')
+      .set((eb) => ({ revision: eb('revision', '+', 1) }))
+      .where('id', '=', 1)
+      .execute();
+  }
+
+  /** Runs a change of published content and bumps the revision in the same transaction. */
+  private change<T>(work: (trx: Transaction<DB>) => Promise<T>): Promise<T> {
+    return this.db.transaction().execute(async (trx) => {
+      const result = await work(trx);
+      await this.bumpRevision(trx);
+      return result;
+    });
+  }
+
+  async settings(): Promise<Settings> {
+    const rows = await this.db.selectFrom('settings').select(['key', 'value']).execute();
+    const byKey = new Map(rows.map((row) => [row.key, row.value]));
+    return {
+      aboutUsText: byKey.get(settingKeys.aboutUsText) ?? '',
+      sangatServices: byKey.get(settingKeys.sangatServices) ?? '',
+      sangrandDefaultPicture: byKey.get(settingKeys.sangrandDefaultPicture) ?? '',
+    };
+  }
+
+  async updateSettings(changes: Partial<Settings>): Promise<void> {
+    await this.change((trx) => this.writeSettings(trx, changes));
+  }
+
+  private async writeSettings(trx: Executor, changes: Partial<Settings>): Promise<void> {
+    for (const [field, value] of Object.entries(changes)) {
+      if (value === undefined) continue;
+      await trx
+        .insertInto('settings')
+        .values({ key: settingKeys[field as keyof Settings], value })
+        .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+        .execute();
+    }
+  }
+
+  listGurdwaras(): Promise<GurdwaraRow[]> {
+    return this.db.selectFrom('gurdwaras').selectAll().orderBy('position').orderBy('id').execute();
+  }
+
+  findGurdwara(slug: string): Promise<GurdwaraRow | undefined> {
+    return this.db.selectFrom('gurdwaras').selectAll().where('slug', '=', slug).executeTakeFirst();
+  }
+
+  /** Replaces the named fields of one gurdwara; false when no gurdwara has that slug. */
+  async updateGurdwara(slug: string, gurdwara: GurdwaraContent, now: Date): Promise<boolean> {
+    return this.change(async (trx) => {
+      const result = await trx
+        .updateTable('gurdwaras')
+        .set({ ...gurdwaraColumns(gurdwara), modified_at: stamp(now) })
+        .where('slug', '=', slug)
+        .executeTakeFirst();
+      return result.numUpdatedRows > 0n;
+    });
+  }
+
+  listDays(): Promise<DayRow[]> {
+    return this.db.selectFrom('days').selectAll().orderBy('date').orderBy('id').execute();
+  }
+
+  async addDay(day: DayContent, now: Date): Promise<number> {
+    return this.change((trx) => this.insertDay(trx, day, now));
+  }
+
+  private async insertDay(trx: Executor, day: DayContent, now: Date): Promise<number> {
+    const row = await trx
+      .insertInto('days')
+      .values({ ...day, created_at: stamp(now), modified_at: stamp(now) })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  removeDay(id: number): Promise<boolean> {
+    return this.removeById('days', id);
+  }
+
+  /** News in the body's order: by sort number, then newest first. */
+  listNews(): Promise<NewsRow[]> {
+    return this.db
+      .selectFrom('news')
+      .selectAll()
+      .orderBy('sort_id')
+      .orderBy('date', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+  }
+
+  addNews(news: NewsContent, now: Date): Promise<number> {
+    return this.change((trx) => this.insertNews(trx, news, now));
+  }
+
+  private async insertNews(trx: Executor, news: NewsContent, now: Date): Promise<number> {
+    const row = await trx
+      .insertInto('news')
+      .values({ ...newsColumns(news), created_at: stamp(now), modified_at: stamp(now) })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  removeNews(id: number): Promise<boolean> {
+    return this.removeById('news', id);
+  }
+
+  listSangrandDates(): Promise<SangrandRow[]> {
+    return this.db.selectFrom('sangrand_dates').selectAll().orderBy('date').execute();
+  }
+
+  /** Published dates within [from, to], both YYYY-MM-DD, earliest first. */
+  sangrandDatesBetween(from: string, to: string): Promise<SangrandRow[]> {
+    return this.db
+      .selectFrom('sangrand_dates')
+      .selectAll()
+      .where('date', '>=', from)
+      .where('date', '<=', to)
+      .orderBy('date')
+      .execute();
+  }
+
+  addSangrand(sangrand: SangrandContent, now: Date): Promise<number> {
+    return this.change((trx) => this.insertSangrand(trx, sangrand, now));
+  }
+
+  private async insertSangrand(trx: Executor, s: SangrandContent, now: Date): Promise<number> {
+    const row = await trx
+      .insertInto('sangrand_dates')
+      .values({ ...s, created_at: stamp(now), modified_at: stamp(now) })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  async findSangrandByDate(date: string): Promise<SangrandRow | undefined> {
+    return this.db
+      .selectFrom('sangrand_dates')
+      .selectAll()
+      .where('date', '=', date)
+      .executeTakeFirst();
+  }
+
+  removeSangrand(id: number): Promise<boolean> {
+    return this.removeById('sangrand_dates', id);
+  }
+
+  listNotifications(): Promise<NotificationRow[]> {
+    return this.db
+      .selectFrom('notifications')
+      .selectAll()
+      .orderBy('record_date', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+  }
+
+  /** Notifications sent to every device and those sent to this one, newest first. */
+  notificationsFor(deviceId: string): Promise<NotificationRow[]> {
+    return this.db
+      .selectFrom('notifications')
+      .selectAll()
+      .where((eb) => eb.or([eb('device_id', 'is', null), eb('device_id', '=', deviceId)]))
+      .orderBy('record_date', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+  }
+
+  addNotification(notification: NotificationContent, now: Date): Promise<number> {
+    return this.change((trx) => this.insertNotification(trx, notification, now));
+  }
+
+  private async insertNotification(
+    trx: Executor,
+    notification: NotificationContent,
+    now: Date,
+  ): Promise<number> {
+    const row = await trx
+      .insertInto('notifications')
+      .values({ ...notificationColumns(notification), row_version: 1, created_at: stamp(now) })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  removeNotification(id: number): Promise<boolean> {
+    return this.removeById('notifications', id);
+  }
+
+  private removeById(
+    table: 'days' | 'news' | 'sangrand_dates' | 'notifications',
+    id: number,
+  ): Promise<boolean> {
+    return this.change(async (trx) => {
+      const result = await trx.deleteFrom(table).where('id', '=', id).executeTakeFirst();
+      return result.numDeletedRows > 0n;
+    });
+  }
+
+  /** One row per device: a known DeviceId gets its type, token and last-seen time updated. */
+  async registerDevice(device: DeviceRegistration, now: Date): Promise<void> {
+    const seen = now.toISOString();
+    await this.db
+      .insertInto('devices')
+      .values({
+        device_id: device.deviceId,
+        device_type: device.deviceType,
+        firebase_token: device.firebaseToken,
+        first_seen: seen,
+        last_seen: seen,
+      })
+      .onConflict((oc) =>
+        oc.column('device_id').doUpdateSet({
+          device_type: device.deviceType,
+          firebase_token: device.firebaseToken,
+          last_seen: seen,
+        }),
+      )
+      .execute();
+  }
+
+  listDevices() {
+    return this.db.selectFrom('devices').selectAll().orderBy('first_seen').execute();
+  }
+
+  /** Replaces the whole published content in one transaction; devices are kept. */
+  async importContent(content: Content, now: Date): Promise<void> {
+    await this.change(async (trx) => {
+      for (const table of [
+        'gurdwaras',
+        'days',
+        'news',
+        'sangrand_dates',
+        'notifications',
+      ] as const) {
+        await trx.deleteFrom(table).execute();
+      }
+      await this.writeSettings(trx, {
+        aboutUsText: content.aboutUsText,
+        sangatServices: content.sangatServices,
+        sangrandDefaultPicture: content.sangrandDefaultPicture,
+      });
+      for (const [position, gurdwara] of content.gurdwaras.entries()) {
+        await trx
+          .insertInto('gurdwaras')
+          .values({
+            ...gurdwaraColumns(gurdwara),
+            position,
+            created_at: stamp(now),
+            modified_at: stamp(now),
+          })
+          .execute();
+      }
+      for (const day of content.days) await this.insertDay(trx, day, now);
+      for (const news of content.news) await this.insertNews(trx, news, now);
+      for (const sangrand of content.sangrandDates) await this.insertSangrand(trx, sangrand, now);
+      for (const notification of content.notifications) {
+        await this.insertNotification(trx, notification, now);
+      }
+    });
+  }
+
+  async exportContent(): Promise<Content> {
+    const [settings, gurdwaras, days, news, sangrandDates, notifications] = await Promise.all([
+      this.settings(),
+      this.listGurdwaras(),
+      this.listDays(),
+      this.listNews(),
+      this.listSangrandDates(),
+      this.listNotifications(),
+    ]);
+    return {
+      ...settings,
+      gurdwaras: gurdwaras.map(gurdwaraContent),
+      days: days.map(({ date, title, picture }) => ({ date, title, picture })),
+      news: news.map((n) => ({
+        date: n.date,
+        name: n.name,
+        link: n.link,
+        description: n.description,
+        photo: n.photo,
+        isActive: n.is_active === 1,
+        sortId: n.sort_id,
+        youtubeVideoLink: n.youtube_video_link,
+        facebookVideoLink: n.facebook_video_link,
+      })),
+      sangrandDates: sangrandDates.map(({ date, picture }) => ({ date, picture })),
+      notifications: notifications.map((n) => ({
+        subject: n.subject,
+        contents: n.contents,
+        remarks: n.remarks,
+        status: n.status === 1,
+        recordDate: n.record_date,
+        deviceId: n.device_id,
+      })),
+    };
+  }
+}

@@ -1,0 +1,174 @@
+import { timingSafeEqual, createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  appData,
+  failure,
+  newsRecord,
+  notificationRecord,
+  sangrandRecord,
+  success,
+} from '../answers.ts';
+import {
+  appDataSchema,
+  failureSchema,
+  newsListSchema,
+  notificationListSchema,
+  sangrandSchema,
+} from '../answer_schemas.ts';
+import type { Credentials } from '../config.ts';
+import { PreparedAnswer } from '../prepared_answer.ts';
+import { chooseSangrand } from '../sangrand.ts';
+
+export interface CommonApiOptions {
+  publicBaseUrl: string;
+  credentials: Credentials;
+  contentCheckIntervalMs: number;
+  today: () => string;
+  now: () => Date;
+}
+
+const jsonType = 'application/json; charset=utf-8';
+const formType = 'application/x-www-form-urlencoded';
+/** Generous for an Android id, a device type and a push token, and still small. */
+const bodyLimit = 4096;
+const fieldLimits = { DeviceId: 128, DeviceType: 32, FirebaseToken: 1024 } as const;
+type DeviceFields = Record<keyof typeof fieldLimits, string>;
+
+const noControlCharacters = '^[^\\u0000-\\u001f\\u007f]*$';
+const deviceFieldsSchema = {
+  type: 'object',
+  required: Object.keys(fieldLimits),
+  properties: Object.fromEntries(
+    Object.entries(fieldLimits).map(([field, maxLength]) => [
+      field,
+      { type: 'string', minLength: 1, maxLength, pattern: noControlCharacters },
+    ]),
+  ),
+};
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text, 'utf8').digest();
+}
+
+/** Compares in constant time, so the answer's timing says nothing about the secret. */
+function sameSecret(given: string, expected: string): boolean {
+  return timingSafeEqual(digest(given), digest(expected));
+}
+
+function checkBasicAuth(header: string | undefined, expected: Credentials): string | undefined {
+  const match = /^Basic ([A-Za-z0-9+/]*={0,2})$/.exec(header ?? '');
+  if (match === null) return 'Authorization is missing: send the Basic credentials of the app';
+  const decoded = Buffer.from(match[1] as string, 'base64').toString('utf8');
+  const colon = decoded.indexOf(':');
+  const username = colon < 0 ? decoded : decoded.slice(0, colon);
+  const password = colon < 0 ? '' : decoded.slice(colon + 1);
+  const userOk = sameSecret(username, expected.username);
+  const passwordOk = sameSecret(password, expected.password);
+  return colon >= 0 && userOk && passwordOk ? undefined : 'Wrong user name or password';
+}
+
+class FormError extends Error {
+  statusCode = 400;
+}
+
+/** Form fields as single texts; a field sent twice is refused, since which one counts is unclear. */
+function parseForm(body: string): Record<string, string> {
+  const fields: Record<string, string> = {};
+  for (const [key, value] of new URLSearchParams(body)) {
+    if (Object.hasOwn(fields, key)) throw new FormError(`The field "${key}" is sent twice`);
+    fields[key] = value;
+  }
+  return fields;
+}
+
+function sendPrepared(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  prepared: { bytes: Buffer; etag: string },
+) {
+  reply.header('etag', prepared.etag).header('cache-control', 'no-cache');
+  if (request.headers['if-none-match'] === prepared.etag) return reply.code(304).send();
+  return reply.type(jsonType).send(prepared.bytes);
+}
+
+export default async function commonApi(app: FastifyInstance, options: CommonApiOptions) {
+  const { repository } = app;
+  const base = options.publicBaseUrl;
+
+  const appDataAnswer = new PreparedAnswer(
+    () => repository.contentRevision(),
+    async () => {
+      const [settings, gurdwaras, days] = await Promise.all([
+        repository.settings(),
+        repository.listGurdwaras(),
+        repository.listDays(),
+      ]);
+      return success(appData(base, settings, gurdwaras, days));
+    },
+    options.contentCheckIntervalMs,
+  );
+
+  app.get(
+    '/API/CommonApi/GetAppData',
+    { schema: { response: { 200: appDataSchema, 304: {} } } },
+    async (request, reply) => sendPrepared(request, reply, await appDataAnswer.get()),
+  );
+
+  app.get(
+    '/API/CommonApi/GetNewsEventList',
+    { schema: { response: { 200: newsListSchema } } },
+    async () => success((await repository.listNews()).map((n) => newsRecord(base, n))),
+  );
+
+  app.get(
+    '/API/CommonApi/GetNextSangrandDateAndroid',
+    { schema: { response: { 200: sangrandSchema, 404: failureSchema } } },
+    async (request, reply) => {
+      const choice = await chooseSangrand(repository, options.today());
+      if (choice === undefined) {
+        return reply.code(404).send(failure('No Sangrand date is known for the coming month'));
+      }
+      const { sangrandDefaultPicture } = await repository.settings();
+      return success(sangrandRecord(base, choice, sangrandDefaultPicture));
+    },
+  );
+
+  // Only form fields reach this endpoint; any other body is refused before it is read.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(formType, { parseAs: 'string', bodyLimit }, (_request, body, done) => {
+    try {
+      done(null, parseForm(body as string));
+    } catch (error) {
+      done(error as Error, undefined);
+    }
+  });
+
+  app.post<{ Body: DeviceFields }>(
+    '/API/CommonApi/GetPushNotificationListByDeviceIdAndroid',
+    {
+      bodyLimit,
+      schema: {
+        body: deviceFieldsSchema,
+        response: { 200: notificationListSchema, '4xx': failureSchema },
+      },
+      onRequest: async (request, reply) => {
+        const problem = checkBasicAuth(request.headers.authorization, options.credentials);
+        if (problem !== undefined) {
+          return reply
+            .code(401)
+            .header('www-authenticate', 'Basic realm="CommonApi"')
+            .send(failure(problem));
+        }
+      },
+    },
+    async (request) => {
+      const { DeviceId, DeviceType, FirebaseToken } = request.body;
+      await repository.registerDevice(
+        { deviceId: DeviceId, deviceType: DeviceType, firebaseToken: FirebaseToken },
+        options.now(),
+      );
+      const notifications = await repository.notificationsFor(DeviceId);
+      return success(notifications.map((n, index) => notificationRecord(n, index + 1)));
+    },
+  );
+}

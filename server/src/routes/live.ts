@@ -1,0 +1,120 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { readMp3Frames, type Mp3Frames } from '../mp3.ts';
+
+export interface LiveOptions {
+  mediaDir: string;
+  burstSeconds: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    liveListeners: () => number;
+  }
+}
+
+const tickMs = 100;
+/** A listener this far behind loses sound instead of making the server hold more of it. */
+const maxBufferedBytes = 256 * 1024;
+
+/**
+ * An endless stream that loops the frames of one recording, sent at the pace they play, like
+ * a radio station: a short burst when the listener joins, then as time passes.
+ */
+class LiveStream extends Readable {
+  private readonly timer: NodeJS.Timeout;
+  private readonly startedAt = performance.now();
+  private sentSeconds = 0;
+  private next = 0;
+
+  constructor(
+    private readonly loop: Mp3Frames,
+    private readonly burstSeconds: number,
+    private readonly onEnd: () => void,
+  ) {
+    super();
+    this.timer = setInterval(() => this.sendDue(), tickMs);
+    this.sendDue();
+  }
+
+  override _read(): void {}
+
+  private sendDue(): void {
+    const due = (performance.now() - this.startedAt) / 1000 + this.burstSeconds;
+    const chunk: Buffer[] = [];
+    while (this.sentSeconds + this.loop.frameSeconds <= due) {
+      chunk.push(this.loop.frames[this.next] as Buffer);
+      this.next = (this.next + 1) % this.loop.frames.length;
+      this.sentSeconds += this.loop.frameSeconds;
+    }
+    if (chunk.length > 0 && this.readableLength < maxBufferedBytes) this.push(Buffer.concat(chunk));
+  }
+
+  override _destroy(error: Error | null, callback: (error?: Error | null) => void): void {
+    clearInterval(this.timer);
+    this.onEnd();
+    callback(error);
+  }
+}
+
+const streamName = /^([a-z0-9]+(?:-[a-z0-9]+)*)\.mp3$/;
+
+export default async function live(app: FastifyInstance, options: LiveOptions) {
+  const loops = new Map<string, Promise<Mp3Frames | undefined>>();
+  const streams = new Set<LiveStream>();
+  app.decorate('liveListeners', () => streams.size);
+  // Endless responses would hold the server open when it closes.
+  app.addHook('preClose', (done) => {
+    for (const stream of streams) stream.destroy();
+    done();
+  });
+
+  const loopFor = (name: string) => {
+    let loop = loops.get(name);
+    if (loop === undefined) {
+      loop = fs
+        .readFile(path.join(options.mediaDir, 'live', name))
+        .then(readMp3Frames)
+        .catch(() => {
+          loops.delete(name);
+          return undefined;
+        });
+      loops.set(name, loop);
+    }
+    return loop;
+  };
+
+  const headers = {
+    'content-type': 'audio/mpeg',
+    'cache-control': 'no-cache, no-store',
+    'accept-ranges': 'none',
+  };
+
+  app.head<{ Params: { name: string } }>('/live/:name', async (request, reply) => {
+    const loop = streamName.test(request.params.name)
+      ? await loopFor(request.params.name)
+      : undefined;
+    if (loop === undefined) return reply.callNotFound();
+    return reply.headers(headers).send();
+  });
+
+  app.get<{ Params: { name: string } }>(
+    '/live/:name',
+    { exposeHeadRoute: false },
+    async (request, reply) => {
+      const loop = streamName.test(request.params.name)
+        ? await loopFor(request.params.name)
+        : undefined;
+      if (loop === undefined) return reply.callNotFound();
+      const stream: LiveStream = new LiveStream(loop, options.burstSeconds, () => {
+        streams.delete(stream);
+      });
+      streams.add(stream);
+      // The stream never ends by itself: it goes when the listener's connection does.
+      reply.raw.once('close', () => stream.destroy());
+      return reply.headers(headers).send(stream);
+    },
+  );
+}
