@@ -1,7 +1,9 @@
 // Native modules that have no JavaScript implementation under Jest. Our own adapters wrap them, so
 // most tests replace the adapter instead; these mocks only keep imports from failing.
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock'),
+// The library's own mock is the default export of its module, not the module itself.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
 // react-native-mmkv builds its in-memory container under Jest but still imports the native module

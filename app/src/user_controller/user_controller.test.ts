@@ -1,0 +1,164 @@
+import { StackActions } from '@react-navigation/native';
+
+import { ApiClient } from '../api/api_cleint';
+import { GetNotificationModal } from '../models/get_notification_modal';
+import { NewsEventsModel } from '../models/news_event_model';
+import { NextSangradDateModel } from '../models/next_sangrad_date_model';
+import { navigationRef } from '../navigation/root_navigation';
+import { webServiceBaseUrl } from '../settings';
+import { UserController } from './user_controller';
+
+// What the user sees and where the app goes, in order.
+const seen: string[] = [];
+
+jest.mock('../api/api_cleint', () => ({
+  ...jest.requireActual('../api/api_cleint'),
+  ApiClient: jest.fn(),
+}));
+
+jest.mock('../utility/helper_widegts', () => ({
+  showLoader: () => seen.push('loader open'),
+  hideLoader: () => seen.push('loader closed'),
+  showMessage: (message: string) => seen.push(`message "${message}"`),
+  myLog: (tag: string, value: unknown) => seen.push(`log ${tag}: ${String(value)}`),
+}));
+
+const get = jest.fn<Promise<unknown>, [string]>();
+const post = jest.fn<Promise<unknown>, [Record<string, string>]>();
+
+beforeEach(() => {
+  seen.length = 0;
+  get.mockReset();
+  post.mockReset();
+  jest
+    .mocked(ApiClient)
+    .mockImplementation(
+      () => ({ get: (url: string) => (seen.push('request'), get(url)), post }) as never,
+    );
+  jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
+  jest.spyOn(navigationRef, 'dispatch').mockImplementation((action) => {
+    const { name } = (action as { payload: { name: string } }).payload;
+    seen.push(`push ${name}`);
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('getAppData', () => {
+  it('asks for the app data and yields the model of a good answer without a message', async () => {
+    get.mockResolvedValue({ statuscode: 'success', message: 'ok', data: null });
+    const model = await UserController.getAppData();
+    expect(get).toHaveBeenCalledWith(webServiceBaseUrl + '/API/CommonApi/GetAppData');
+    expect(model?.statuscode).toBe('success');
+    expect(seen).toEqual(['request']);
+  });
+
+  it('shows "Something Went Wrong", not the service message, and still yields the model', async () => {
+    get.mockResolvedValue({ statuscode: 'error', message: 'Database offline', data: null });
+    const model = await UserController.getAppData();
+    expect(model?.message).toBe('Database offline');
+    expect(seen).toEqual(['request', 'message "Something Went Wrong"']);
+  });
+
+  it.each([
+    ['no answer', () => get.mockResolvedValue(undefined)],
+    ['an answer that is not an object', () => get.mockResolvedValue([1, 2])],
+    ['an answer the model rejects', () => get.mockResolvedValue({ statuscode: 5 })],
+    ['a body that is not JSON', () => get.mockRejectedValue(new SyntaxError('Unexpected token'))],
+  ])('yields nothing and shows nothing for %s', async (_name, arrange) => {
+    arrange();
+    await expect(UserController.getAppData()).resolves.toBeUndefined();
+    expect(seen).toEqual(['request']);
+  });
+});
+
+describe.each([
+  [
+    'getNewsEventsApi',
+    () => UserController.getNewsEventsApi(),
+    '/API/CommonApi/GetNewsEventList',
+    'NewsAndEventsScreen',
+    'newsEventsModel',
+    NewsEventsModel,
+  ],
+  [
+    'getNextSangradDate',
+    () => UserController.getNextSangradDate(),
+    '/API/CommonApi/GetNextSangrandDateAndroid',
+    'NextSangradDateScreen',
+    'nextSangradDateModel',
+    NextSangradDateModel,
+  ],
+] as const)('%s', (_name, run, path, screen, param, Model) => {
+  it('closes the loader after the answer and pushes its screen with the model', async () => {
+    get.mockResolvedValue({ statuscode: 'success', message: '', data: null });
+    await run();
+    expect(get).toHaveBeenCalledWith(webServiceBaseUrl + path);
+    expect(seen).toEqual(['loader open', 'request', 'loader closed', `push ${screen}`]);
+    const action = jest.mocked(navigationRef.dispatch).mock.calls[0]?.[0];
+    expect(action).toEqual(StackActions.push(screen, { [param]: expect.any(Model) }));
+  });
+
+  it.each([
+    [{ statuscode: 'failed', message: 'No events this month' }, 'No events this month'],
+    [{ statuscode: 'Success' }, ''],
+    [{ message: 'missing status' }, 'missing status'],
+  ])('shows the message of a failed answer and opens nothing: %j', async (answer, shown) => {
+    get.mockResolvedValue(answer);
+    await run();
+    expect(seen).toEqual(['loader open', 'request', 'loader closed', `message "${shown}"`]);
+  });
+
+  it.each([
+    ['no answer', undefined],
+    ['an answer that is not an object', 'success'],
+    ['an answer the model rejects', { statuscode: 'success', data: 'x' }],
+  ])('closes the loader and shows nothing for %s', async (_case, answer) => {
+    get.mockResolvedValue(answer);
+    await run();
+    expect(seen).toEqual(['loader open', 'request', 'loader closed']);
+  });
+
+  it('closes the loader and says so when the request fails outright', async () => {
+    get.mockRejectedValue(new SyntaxError('Unexpected token < in JSON'));
+    await run();
+    expect(seen).toEqual([
+      'loader open',
+      'request',
+      'loader closed',
+      'message "Something Went Wrong"',
+    ]);
+  });
+});
+
+describe('getNotificationApi', () => {
+  it('posts the device values in order and logs a good answer without a message', async () => {
+    post.mockResolvedValue({ statuscode: 'success', message: '', data: null });
+    const model = await UserController.getNotificationApi('android-id', 'Android', 'token');
+    expect(Object.entries(post.mock.calls[0]![0])).toEqual([
+      ['DeviceId', 'android-id'],
+      ['DeviceType', 'Android'],
+      ['FirebaseToken', 'token'],
+    ]);
+    expect(model).toBeInstanceOf(GetNotificationModal);
+    expect(seen).toEqual(['log Notification: successfull']);
+  });
+
+  it('shows the message of a failed answer and still yields the model', async () => {
+    post.mockResolvedValue({ statuscode: 'failed', data: null });
+    const model = await UserController.getNotificationApi('id', 'Android', 'token');
+    expect(model?.statuscode).toBe('failed');
+    expect(seen).toEqual(['message ""']);
+  });
+
+  it.each([undefined, 42, { statuscode: ['success'] }])(
+    'yields nothing and shows nothing for the answer %j',
+    async (answer) => {
+      post.mockResolvedValue(answer);
+      await expect(
+        UserController.getNotificationApi('id', 'Android', 't'),
+      ).resolves.toBeUndefined();
+      expect(seen).toEqual([]);
+    },
+  );
+});

@@ -1,0 +1,261 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { navigationRef } from '../navigation/root_navigation';
+import { pdfIconImageUrl, placeholderImageUrl } from '../settings';
+import { setDeveloperLogSink } from './developer_log';
+import {
+  commonHeader,
+  errorPictureUrl,
+  getTimeFormat,
+  hideLoader,
+  isLoaderOpen,
+  LoaderHost,
+  MessageBarHost,
+  myImage,
+  myLog,
+  parseServiceDateTime,
+  showLoader,
+  showMessage,
+} from './helper_widegts';
+
+describe('the picture shown when a network picture fails', () => {
+  it.each([
+    ['http://host/files/notice.pdf', pdfIconImageUrl],
+    ['http://host/files/notice.PDF', placeholderImageUrl],
+    ['http://host/files/notice.pdf.jpg', placeholderImageUrl],
+    ['http://host/files/photo.jpg', placeholderImageUrl],
+    ['http://host/files/notice.pdf?v=2', placeholderImageUrl],
+    ['', placeholderImageUrl],
+  ])('for %j is %s', (address, expected) => {
+    expect(errorPictureUrl(address)).toBe(expected);
+  });
+});
+
+describe('myImage', () => {
+  // The image library rewrites the event it receives, so every delivery gets a fresh one.
+  const loadEvent = () => ({
+    nativeEvent: { cacheType: 'none', source: { url: '', width: 1, height: 1 } },
+  });
+  const errorEvent = () => ({ nativeEvent: { error: 'unreachable' } });
+  const sourceUri = (testID: string) => screen.getByTestId(testID).props.source?.[0]?.uri;
+
+  it('shows the shimmer until the network picture has loaded, then the picture alone', () => {
+    render(myImage(true, 'http://host/a.jpg'));
+    expect(screen.getByTestId('my-image-shimmer')).toBeTruthy();
+    fireEvent(screen.getByTestId('my-image-picture'), 'load', loadEvent());
+    expect(screen.queryByTestId('my-image-shimmer')).toBeNull();
+    expect(sourceUri('my-image-picture')).toBe('http://host/a.jpg');
+  });
+
+  it.each([
+    ['http://host/files/notice.pdf', pdfIconImageUrl],
+    ['http://host/files/photo.png', placeholderImageUrl],
+  ])('replaces %s with its fallback picture when it cannot be loaded', (address, fallback) => {
+    render(myImage(true, address));
+    fireEvent(screen.getByTestId('my-image-picture'), 'error', errorEvent());
+    expect(screen.queryByTestId('my-image-shimmer')).toBeNull();
+    expect(screen.queryByTestId('my-image-picture')).toBeNull();
+    expect(sourceUri('my-image-fallback')).toBe(fallback);
+    expect(screen.getByTestId('my-image-fallback').props.contentFit).toBe('contain');
+  });
+
+  it('fits a network picture as asked, cover by default', () => {
+    render(
+      <>
+        {myImage(true, 'http://host/a.jpg')}
+        {myImage(true, 'http://host/b.jpg', 'contain')}
+      </>,
+    );
+    const fits = screen.getAllByTestId('my-image-picture').map((image) => image.props.contentFit);
+    expect(fits).toEqual(['cover', 'contain']);
+  });
+
+  it('with an empty address ends on the generic placeholder', () => {
+    render(myImage(true, ''));
+    expect(sourceUri('my-image-fallback')).toBe(placeholderImageUrl);
+    expect(screen.queryByTestId('my-image-shimmer')).toBeNull();
+  });
+
+  it('covers its box with an asset picture whatever fit is asked', () => {
+    render(myImage(false, 'assets/images/splash.png', 'contain'));
+    expect(screen.getByTestId('my-image-asset').props.contentFit).toBe('cover');
+  });
+
+  it('shows the text "error" for an asset the app does not have', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(myImage(false, 'assets/images/missing.png'));
+    expect(screen.getByText('error')).toBeTruthy();
+  });
+});
+
+describe('the message bar', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    // Let every queued bar run out so the next test starts with an empty queue.
+    act(() => jest.advanceTimersByTime(60_000));
+    jest.useRealTimers();
+  });
+
+  function visibleMessages(): string[] {
+    return screen
+      .queryAllByTestId('message-bar')
+      .map((bar) => (bar.children[1] as { props: { children: string } }).props.children);
+  }
+
+  it('shows the title over the message, then the next message after three seconds, in order', () => {
+    render(<MessageBarHost />);
+    act(() => {
+      showMessage('first');
+      showMessage('second');
+      showMessage('third');
+    });
+    expect(screen.getByText('Gurdwara Moravel Sahib')).toBeTruthy();
+    expect(visibleMessages()).toEqual(['first']);
+    act(() => jest.advanceTimersByTime(2_900));
+    expect(visibleMessages()).toEqual(['first']);
+    act(() => jest.advanceTimersByTime(500));
+    expect(visibleMessages()).toEqual(['second']);
+    act(() => jest.advanceTimersByTime(3_400));
+    expect(visibleMessages()).toEqual(['third']);
+  });
+
+  it('keeps messages asked for before the bar exists and shows them once it does', () => {
+    act(() => showMessage('early'));
+    render(<MessageBarHost />);
+    expect(visibleMessages()).toEqual(['early']);
+  });
+
+  it('shows the title over an empty line for an empty message', () => {
+    render(<MessageBarHost />);
+    act(() => showMessage(''));
+    expect(screen.getByText('Gurdwara Moravel Sahib')).toBeTruthy();
+    expect(visibleMessages()).toEqual(['']);
+  });
+
+  it('closes on the header back tap, and only a second tap leaves the page', () => {
+    const Stack = createNativeStackNavigator();
+    function Home() {
+      return <Text>home page</Text>;
+    }
+    function Detail() {
+      return commonHeader('Detail page');
+    }
+    render(
+      <>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator>
+            <Stack.Screen name="Home" component={Home} />
+            <Stack.Screen name="Detail" component={Detail} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <MessageBarHost />
+      </>,
+    );
+    act(() => (navigationRef.navigate as (name: string) => void)('Detail'));
+    act(() => showMessage('saved'));
+    expect(visibleMessages()).toEqual(['saved']);
+
+    fireEvent.press(screen.getByTestId('header-back'));
+    expect(visibleMessages()).toEqual([]);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Detail');
+
+    fireEvent.press(screen.getByTestId('header-back'));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+  });
+});
+
+describe('the loader', () => {
+  afterEach(() => {
+    while (isLoaderOpen()) hideLoader();
+  });
+
+  it('opens with the spinner and closes with hideLoader', () => {
+    render(<LoaderHost />);
+    act(() => showLoader());
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    act(() => hideLoader());
+    expect(screen.queryByTestId('loader')).toBeNull();
+  });
+
+  it('after the user dismissed it, a late hideLoader closes nothing and the next loader still opens', () => {
+    render(<LoaderHost />);
+    act(() => showLoader());
+    fireEvent.press(screen.getByTestId('loader-barrier'));
+    expect(screen.queryByTestId('loader')).toBeNull();
+
+    act(() => hideLoader());
+    act(() => showLoader());
+    expect(screen.getByTestId('loader')).toBeTruthy();
+  });
+
+  it('a late hideLoader leaves the page beneath where it is', () => {
+    const Stack = createNativeStackNavigator();
+    const Page = ({ label }: { label: string }) => <Text>{label}</Text>;
+    render(
+      <>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator>
+            <Stack.Screen name="Home">{() => <Page label="home" />}</Stack.Screen>
+            <Stack.Screen name="News">{() => <Page label="news" />}</Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+        <LoaderHost />
+      </>,
+    );
+    act(() => (navigationRef.navigate as (name: string) => void)('News'));
+    act(() => showLoader());
+    fireEvent.press(screen.getByTestId('loader-barrier'));
+    act(() => hideLoader());
+    expect(navigationRef.getCurrentRoute()?.name).toBe('News');
+  });
+});
+
+describe('dates', () => {
+  it('formats 5 March 2024 as "05 Mar, 2024"', () => {
+    expect(getTimeFormat(new Date(2024, 2, 5, 18, 30))).toBe('05 Mar, 2024');
+  });
+
+  it.each([
+    ['2024-03-05T00:00:00', '05 Mar, 2024'],
+    ['2024-03-05T23:30:00Z', '05 Mar, 2024'],
+    ['2024-03-05T00:30:00Z', '05 Mar, 2024'],
+    ['2024-03-05T01:00:00+05:30', '05 Mar, 2024'],
+    ['2024-03-05T23:59:59.999-08:00', '05 Mar, 2024'],
+    ['2024-03-05', '05 Mar, 2024'],
+    ['2024-12-31 10:00', '31 Dec, 2024'],
+    ['20240305T120000', '05 Mar, 2024'],
+  ])('takes the written calendar date of %j', (text, shown) => {
+    const date = parseServiceDateTime(text);
+    expect(date).toBeDefined();
+    expect(getTimeFormat(date!)).toBe(shown);
+  });
+
+  it('keeps the written clock time too', () => {
+    const date = parseServiceDateTime('2024-03-05T23:30:15.250Z');
+    expect([
+      date?.getHours(),
+      date?.getMinutes(),
+      date?.getSeconds(),
+      date?.getMilliseconds(),
+    ]).toEqual([23, 30, 15, 250]);
+  });
+
+  it.each([undefined, '', 'soon', '2024-02-30', '2024-13-01', '2024-03-05T24:00:00', '05/03/2024'])(
+    'reads nothing from %j',
+    (text) => {
+      expect(parseServiceDateTime(text)).toBeUndefined();
+    },
+  );
+});
+
+it('myLog writes the tag, the separator and the value as one entry', () => {
+  const entries: string[] = [];
+  const restore = setDeveloperLogSink((entry) => entries.push(entry));
+  myLog('Notification', 'successfull');
+  restore();
+  expect(entries).toEqual(['Notification ------------------ successfull']);
+});
