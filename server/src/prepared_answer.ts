@@ -5,8 +5,9 @@ export interface Prepared {
   etag: string;
 }
 
-export function prepare(value: unknown): Prepared {
-  const bytes = Buffer.from(JSON.stringify(value), 'utf8');
+/** Bytes of a text with a strong ETag derived from them. */
+export function prepareText(text: string): Prepared {
+  const bytes = Buffer.from(text, 'utf8');
   return {
     bytes,
     etag: `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`,
@@ -43,7 +44,7 @@ export class PreparedAnswer {
   private async refresh(): Promise<Prepared> {
     const revision = await this.revision();
     if (this.current === undefined || this.current.revision !== revision) {
-      this.current = { revision, prepared: prepare(await this.build()) };
+      this.current = { revision, prepared: prepareText(JSON.stringify(await this.build())) };
     }
     this.checkedAt = this.clock();
     return this.current.prepared;

@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { readMp3Frames, type Mp3Frames } from '../mp3.ts';
 
 export interface LiveOptions {
@@ -61,7 +62,7 @@ class LiveStream extends Readable {
 
 const streamName = /^([a-z0-9]+(?:-[a-z0-9]+)*)\.mp3$/;
 
-export default async function live(app: FastifyInstance, options: LiveOptions) {
+async function live(app: FastifyInstance, options: LiveOptions) {
   const loops = new Map<string, Promise<Mp3Frames | undefined>>();
   const streams = new Set<LiveStream>();
   app.decorate('liveListeners', () => streams.size);
@@ -118,3 +119,6 @@ export default async function live(app: FastifyInstance, options: LiveOptions) {
     },
   );
 }
+
+// Not encapsulated, so the listener count is visible on the whole app.
+export default fp(live, { name: 'live' });

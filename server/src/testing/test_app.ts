@@ -11,7 +11,10 @@ export const appAuthorization = 'Basic Og==';
 export const notificationsPath = '/API/CommonApi/GetPushNotificationListByDeviceIdAndroid';
 
 /** The service with the sample content in a fresh in-memory store. */
-export function testApp(overrides: Partial<AppConfig> = {}): Promise<FastifyInstance> {
+export function testApp(
+  overrides: Partial<AppConfig> = {},
+  now: Date = sampleNow,
+): Promise<FastifyInstance> {
   return buildApp(
     defaultConfig({
       seedFile: defaultSeedFile,
@@ -19,7 +22,7 @@ export function testApp(overrides: Partial<AppConfig> = {}): Promise<FastifyInst
       contentCheckIntervalMs: 0,
       ...overrides,
     }),
-    { now: () => sampleNow },
+    { now: () => now },
   );
 }
 

@@ -1,0 +1,125 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { describe, expect, it } from 'vitest';
+import { configFromEnv } from './config.ts';
+import { postDevice, sampleNow, testApp } from './testing/test_app.ts';
+
+describe('errors', () => {
+  it.each([
+    ['GET', '/API/CommonApi/GetSomethingElse'],
+    ['POST', '/API/CommonApi/GetAppData'],
+    ['GET', '/'],
+  ])('%s %s answers a JSON 404', async (method, url) => {
+    const app = await testApp();
+    const response = await app.inject({ method: method as 'GET' | 'POST', url });
+    await app.close();
+    expect(response.statusCode).toBe(404);
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(response.body)).toMatchObject({ statuscode: 'error', data: null });
+  });
+
+  it('answers a failure inside the service with 500 and no detail of it', async () => {
+    const app = await testApp();
+    app.get('/boom', async () => {
+      throw new Error('secret detail at /srv/db.sqlite');
+    });
+    const response = await app.inject('/boom');
+    await app.close();
+    expect(response.statusCode).toBe(500);
+    expect(JSON.parse(response.body)).toEqual({
+      statuscode: 'error',
+      message: 'The service could not answer. Please try again later',
+      data: null,
+    });
+    expect(response.body).not.toContain('secret');
+  });
+});
+
+describe('logging', () => {
+  it('writes request headers without the Authorization header', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const app = await testApp({
+      credentials: { username: 'app', password: 'topsecret' },
+      logger: { level: 'info', stream },
+    });
+    const authorization = `Basic ${Buffer.from('app:topsecret').toString('base64')}`;
+    const response = await postDevice(
+      app,
+      { DeviceId: 'd', DeviceType: 'Android', FirebaseToken: 't' },
+      authorization,
+    );
+    await app.close();
+    expect(response.statusCode).toBe(200);
+    const log = lines.join('');
+    expect(log).toContain('GetPushNotificationListByDeviceIdAndroid');
+    expect(log).toContain('[redacted]');
+    expect(log).not.toContain(authorization.slice(6));
+  });
+});
+
+describe('persistence', () => {
+  it('keeps registrations and content over a restart, seeding only the new store', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'store-'));
+    const databasePath = path.join(dir, 'content.db');
+    try {
+      const first = await testApp({ databasePath });
+      await postDevice(first, { DeviceId: 'kept', DeviceType: 'Android', FirebaseToken: 't' });
+      await first.repository.addNews(
+        {
+          date: '2026-12-20T09:00:00',
+          name: 'Added before the restart',
+          link: '',
+          description: '',
+          photo: 'news-01-langar-hall.jpg',
+          isActive: true,
+          sortId: 0,
+          youtubeVideoLink: '',
+          facebookVideoLink: '',
+        },
+        sampleNow,
+      );
+      await first.close();
+
+      const second = await testApp({ databasePath });
+      const devices = await second.repository.listDevices();
+      const news = await second.repository.listNews();
+      await second.close();
+      expect(devices.map((d) => d.device_id)).toEqual(['kept']);
+      expect(news).toHaveLength(9);
+      expect(news[0]?.name).toBe('Added before the restart');
+    } finally {
+      fs.rmSync(dir, { recursive: true });
+    }
+  });
+});
+
+describe('the environment', () => {
+  it('defaults to the local address the app uses', () => {
+    const config = configFromEnv({});
+    expect(config).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      publicBaseUrl: 'http://127.0.0.1:8080',
+      credentials: { username: '', password: '' },
+    });
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, 'PORT'],
+    [{ PORT: '70000' }, 'PORT'],
+    [{ PUBLIC_BASE_URL: 'ftp://x' }, 'PUBLIC_BASE_URL'],
+    [{ PUBLIC_BASE_URL: 'http://host/path' }, 'PUBLIC_BASE_URL'],
+    [{ TIME_ZONE: 'Mars/Olympus' }, 'TIME_ZONE'],
+    [{ TODAY: '2026-02-30' }, 'TODAY'],
+  ])('refuses %j, naming %s', (env, name) => {
+    expect(() => configFromEnv(env)).toThrow(name);
+  });
+});

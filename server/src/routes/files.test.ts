@@ -1,0 +1,164 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkContent } from '../content.ts';
+import { defaultMediaDir, defaultSeedFile } from '../config.ts';
+import { testApp } from '../testing/test_app.ts';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await testApp();
+});
+afterAll(() => app.close());
+
+const nitnemFiles = [
+  'JapjiSahib.mp3',
+  'JaapSahib.mp3',
+  'Swaiye.mp3',
+  'ChaupaiSahib.mp3',
+  'AnandSahib.wav',
+  'RehrasSahib.mp3',
+  'SohilaSahib.mp3',
+  'SukhmaniSahib.mp3',
+];
+
+describe('the file host', () => {
+  it.each([
+    ['/Files/NewsEvent/Photos/news-01-langar-hall.jpg', 'image/jpeg'],
+    ['/Files/Gurdwaras/moravel.jpg', 'image/jpeg'],
+    ['/static/pdf-icon.png', 'image/png'],
+    ['/static/placeholder.png', 'image/png'],
+    ...nitnemFiles.map((name) => [
+      `/nitnem/${name}`,
+      name.endsWith('.wav') ? 'audio/wav' : 'audio/mpeg',
+    ]),
+  ])('serves %s as %s with an ETag', async (url, type) => {
+    const response = await app.inject(url);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe(type);
+    expect(response.headers.etag).toBeTruthy();
+    expect(response.rawPayload.length).toBeGreaterThan(100);
+    const again = await app.inject({ url, headers: { 'if-none-match': response.headers.etag } });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it('serves byte ranges of a recording', async () => {
+    const whole = fs.readFileSync(path.join(defaultMediaDir, 'nitnem', 'AnandSahib.wav'));
+    const response = await app.inject({
+      url: '/nitnem/AnandSahib.wav',
+      headers: { range: 'bytes=0-43' },
+    });
+    expect(response.statusCode).toBe(206);
+    expect(response.headers['content-range']).toBe(`bytes 0-43/${whole.length}`);
+    expect(response.rawPayload.equals(whole.subarray(0, 44))).toBe(true);
+    expect(response.rawPayload.toString('latin1', 0, 4)).toBe('RIFF');
+  });
+
+  it.each([
+    '/Files/../package.json',
+    '/Files/%2e%2e/%2e%2e/package.json',
+    '/Files/..%2f..%2fpackage.json',
+    '/Files/NewsEvent/Photos/..%5c..%5c..%5cpackage.json',
+    '/nitnem/%2e%2e%2fcontent.json',
+    '/nitnem/.hidden',
+    '/static//etc/passwd',
+    '/Files/NewsEvent/Photos/missing.jpg',
+    '/nitnem/',
+  ])('answers 404 as JSON to %s', async (url) => {
+    const response = await app.inject(url);
+    expect(response.statusCode).toBe(404);
+    expect(JSON.parse(response.body)).toEqual({
+      statuscode: 'error',
+      message: 'Nothing is published at this address',
+      data: null,
+    });
+  });
+});
+
+describe('the sample content', () => {
+  it('points only at files that exist, with every address on this service', () => {
+    const content = checkContent(JSON.parse(fs.readFileSync(defaultSeedFile, 'utf8')));
+    const text = JSON.stringify(content);
+    const paths = [...text.matchAll(/\/(Files|nitnem|live|static)\/[^"\s\\]+/g)].map((m) => m[0]);
+    expect(paths.length).toBeGreaterThan(50);
+    for (const p of paths) expect(fs.existsSync(path.join(defaultMediaDir, p)), p).toBe(true);
+    for (const n of content.news) {
+      expect(fs.existsSync(path.join(defaultMediaDir, 'Files/NewsEvent/Photos', n.photo))).toBe(
+        true,
+      );
+    }
+    expect(text).not.toMatch(/https?:\/\//);
+  });
+});
+
+describe('pages', () => {
+  it.each([
+    '/pages/live-video/moravel',
+    '/pages/hukamnama/kesovar',
+    '/pages/social/ustrevi/youtube',
+    '/pages/sangat-services',
+    '/pages/nitnem',
+  ])('%s is a page of its own that names no other host', async (url) => {
+    const response = await app.inject(url);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(response.headers.etag).toBeTruthy();
+    expect(response.body).toMatch(/^<!doctype html>/);
+    expect(response.body).not.toMatch(/(src|href)="(https?:)?\/\//);
+  });
+
+  it.each(['/pages/live-video/nowhere', '/pages/social/moravel/myspace', '/pages/hukamnama/'])(
+    'answers 404 to %s',
+    async (url) => {
+      expect((await app.inject(url)).statusCode).toBe(404);
+    },
+  );
+
+  it('shows the day of the Hukamnama in the body time zone', async () => {
+    const response = await app.inject('/pages/hukamnama/moravel');
+    expect(response.body).toContain('Hukamnama of 2026-12-20');
+    expect(response.body).toContain('Gurdwara Moravel Sahib');
+  });
+});
+
+describe('the web build of the app at the site root', () => {
+  let web: FastifyInstance;
+  let webRoot: string;
+  beforeAll(async () => {
+    webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'web-root-'));
+    fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
+    fs.mkdirSync(path.join(webRoot, '_expo', 'static'), { recursive: true });
+    fs.writeFileSync(path.join(webRoot, '_expo', 'static', 'main.js'), 'console.log(1)');
+    web = await testApp({ webRoot });
+  });
+  afterAll(async () => {
+    await web.close();
+    fs.rmSync(webRoot, { recursive: true });
+  });
+
+  it.each([
+    ['/', 200, 'text/html; charset=utf-8', '<title>app</title>'],
+    ['/_expo/static/main.js', 200, 'application/javascript; charset=utf-8', 'console.log(1)'],
+    ['/news-and-events', 200, 'text/html; charset=utf-8', '<title>app</title>'],
+    ['/missing.js', 404, 'application/json; charset=utf-8', 'Nothing is published'],
+    ['/API/CommonApi/Nothing', 404, 'application/json; charset=utf-8', 'Nothing is published'],
+    ['/../package.json', 404, 'application/json; charset=utf-8', 'Nothing is published'],
+  ])('GET %s answers %i %s', async (url, status, type, content) => {
+    const response = await web.inject({ url, headers: { accept: 'text/html,*/*' } });
+    const expectsHtml = url === '/' || url === '/news-and-events';
+    const plain = expectsHtml
+      ? response
+      : await web.inject({ url, headers: { accept: 'application/json' } });
+    expect(plain.statusCode).toBe(status);
+    expect(plain.headers['content-type']).toBe(type);
+    expect(plain.body).toContain(content);
+  });
+
+  it('keeps the service paths beside it', async () => {
+    const response = await web.inject('/API/CommonApi/GetNewsEventList');
+    expect(response.statusCode).toBe(200);
+    expect((await web.inject('/static/placeholder.png')).headers['content-type']).toBe('image/png');
+  });
+});
