@@ -31,6 +31,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     bundler: 'metro',
     output: 'single',
+    favicon: './assets/icons/app_icon.png',
   },
   plugins: [
     ['expo-audio', { enableBackgroundPlayback: true }],
