@@ -1,0 +1,221 @@
+// The page of one historical gurdwara: picture, name, folding description, its live Gurbani player
+// in an embedded page, the Hukamnama link, its social links and a map with the gurdwara marked.
+// Everything comes from the record except the map position, which comes from the app's own table.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useEffect, useState } from 'react';
+import {
+  Linking,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import type { RootStackParamList } from '../navigation/root_navigation';
+import { PlaceMap, type MapMarkerSpec, type MapOptions, type MapPosition } from '../platform/map';
+import { WebPage } from '../platform/web_page';
+import type { AssetPath } from '../utility/asset_registry';
+import {
+  assetImage,
+  brandColour,
+  commonHeader,
+  fontFamily,
+  myImage,
+  myLog,
+  myPadding,
+} from '../utility/helper_widegts';
+import { choosePosition } from './gurdwara_position';
+import { extractLiveAudioUrl } from './live_audio_address';
+import { isLoadableAddress } from './web_address';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'GurdwaraDetailScreen'>;
+
+export const mapOptions: MapOptions = {
+  mapType: 'normal',
+  compassEnabled: true,
+  mapToolbarEnabled: true,
+  zoomControlsEnabled: true,
+  rotateGesturesEnabled: true,
+  scrollGesturesEnabled: true,
+  tiltGesturesEnabled: true,
+  zoomGesturesEnabled: true,
+  liteModeEnabled: false,
+  buildingsEnabled: true,
+  trafficEnabled: false,
+  indoorViewEnabled: false,
+  myLocationEnabled: true,
+  myLocationButtonEnabled: true,
+};
+
+/** The page's single marker, "mark", at the gurdwara's position. */
+export function onMarkerPress(name: string | undefined): MapMarkerSpec[] {
+  return [{ markerId: 'mark', position: choosePosition(name) }];
+}
+
+/** Hands the address to the phone, which opens it in the app that handles it (or in nothing). */
+export async function _launchUrl(address: string): Promise<void> {
+  try {
+    await Linking.openURL(address);
+  } catch (error) {
+    myLog('Link not opened', String(error));
+  }
+}
+
+export function GurdwaraDetailScreen({ navigation, route }: Props): React.ReactElement {
+  const { gurdwara } = route.params;
+  const { width } = useWindowDimensions();
+  const [isExpanded, setIsExpanded] = useState(false);
+
+  const name = gurdwara.name ?? '';
+  const mapTarget: MapPosition = choosePosition(gurdwara.name);
+  const liveAudioUrl = extractLiveAudioUrl(gurdwara.liveAudioSource);
+
+  // The marker is placed once, when the page opens.
+  const [markers] = useState<MapMarkerSpec[]>(() => onMarkerPress(gurdwara.name));
+
+  useEffect(() => {
+    myLog('Source', gurdwara.mapSource);
+    myLog('link', liveAudioUrl ?? '');
+  });
+
+  const _titleFun = (text: string) => (
+    // A section title sits in a tap area that does nothing, so it is announced as a heading.
+    <Pressable accessibilityRole="header" accessibilityLabel={text} onPress={() => undefined}>
+      <Text style={styles.title}>{text}</Text>
+    </Pressable>
+  );
+
+  const _myText = () => (
+    <Text
+      style={styles.description}
+      numberOfLines={isExpanded ? undefined : 4}
+      ellipsizeMode="tail"
+    >
+      {gurdwara.description ?? ''}
+    </Text>
+  );
+
+  const _readMoreLess = () => {
+    const label = isExpanded ? 'Read Less' : 'Read More';
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ expanded: isExpanded }}
+        onPress={() => setIsExpanded((expanded) => !expanded)}
+      >
+        <Text style={styles.link}>{label}</Text>
+      </Pressable>
+    );
+  };
+
+  return myPadding(
+    <View testID="gurdwara-detail-screen" style={styles.page}>
+      {commonHeader(name)}
+      <ScrollView style={styles.page} contentContainerStyle={styles.column}>
+        {myImage(true, gurdwara.defaultImage ?? '', 'cover', { width })}
+        <View style={styles.gap5} />
+        <Text style={[styles.title, styles.centred]}>{name}</Text>
+        <View style={styles.gap5} />
+        {_myText()}
+        {_readMoreLess()}
+        <View style={styles.gap20} />
+        {_titleFun('Play Live Audio Gurbani')}
+        {isLoadableAddress(liveAudioUrl) ? (
+          <WebPage testID="live-audio-page" url={liveAudioUrl} style={styles.livePage} />
+        ) : (
+          <Text style={styles.grey}>Not Available Yet</Text>
+        )}
+        <View style={styles.gap20} />
+        {_titleFun('Hukamnama')}
+        <View style={styles.gap5} />
+        <Text
+          style={styles.hukamnamaLink}
+          accessibilityRole="link"
+          suppressHighlighting
+          onPress={() =>
+            navigation.push('WebViewScreen', {
+              url: gurdwara.hukamnamaUrl ?? '',
+              title: 'Hukamnama',
+            })
+          }
+        >
+          {`Click To View Hukamnama From ${name}`}
+        </Text>
+        <View style={styles.gap20} />
+        {_titleFun('Gurbani Links')}
+        <View style={styles.gap5} />
+        <View style={styles.linksRow}>
+          <SocialLink
+            label="Facebook"
+            address={gurdwara.facebookUrl}
+            icon="assets/icons/facebook.png"
+          />
+          <View style={styles.gap10} />
+          <SocialLink
+            label="Instagram"
+            address={gurdwara.instagramUrl}
+            icon="assets/icons/instagram.png"
+          />
+          <View style={styles.gap10} />
+          <SocialLink
+            label="YouTube"
+            address={gurdwara.youtubeUrl}
+            icon="assets/icons/youtube.png"
+          />
+        </View>
+        <View style={styles.gap20} />
+        {_titleFun('Map Route')}
+        <View style={styles.gap5} />
+        <PlaceMap
+          testID="gurdwara-map"
+          style={styles.map}
+          initialCamera={{ target: mapTarget, zoom: 19, bearing: 0, tilt: 0 }}
+          markers={markers}
+          options={mapOptions}
+        />
+      </ScrollView>
+    </View>,
+  );
+}
+
+/** One network's icon; a gurdwara without an address for it shows nothing in its place. */
+function SocialLink({
+  label,
+  address,
+  icon,
+}: {
+  label: string;
+  address: string | undefined;
+  icon: AssetPath;
+}) {
+  if (address === undefined || address === '') return null;
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      onPress={() => _launchUrl(address)}
+    >
+      {assetImage(icon, 40, 40)}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { alignItems: 'flex-start' },
+  centred: { alignSelf: 'stretch', textAlign: 'center' },
+  gap5: { height: 5 },
+  gap10: { width: 10 },
+  gap20: { height: 20 },
+  title: { fontFamily, fontSize: 15, fontWeight: '500', color: '#000000' },
+  description: { fontFamily, fontSize: 12, color: 'grey' },
+  grey: { fontFamily, fontSize: 12, color: 'grey' },
+  link: { fontFamily, fontSize: 12, color: brandColour },
+  hukamnamaLink: { fontFamily, fontSize: 12, fontWeight: '500', color: brandColour },
+  linksRow: { flexDirection: 'row', alignItems: 'center' },
+  livePage: { alignSelf: 'stretch', height: 300 },
+  map: { alignSelf: 'stretch', height: 200, marginBottom: 10 },
+});

@@ -1,0 +1,37 @@
+// The Gurpurab and historical days the body publishes, one picture each, in the app data's order;
+// a tap shows the picture full screen.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import type { RootStackParamList } from '../navigation/root_navigation';
+import { Card, CardList, listPage, ViewablePicture } from './list_parts';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'GuruPurabHistoricalDaysScreen'>;
+
+export function GuruPurabHistoricalDaysScreen({ navigation, route }: Props): React.ReactElement {
+  // Without a data record or a list there are no days: the title counts 0 over an empty list.
+  const days = route.params.appDataModel.data?.gurpurabHistoricalDays ?? [];
+  const openViewer = (imageUrl: string) => navigation.push('ImageViewer', { imageUrl });
+  return listPage(
+    'gurpurab-days-screen',
+    `Gurupurab & Historical Days ${days.length}`,
+    <CardList
+      data={days}
+      renderItem={({ item, index }) => (
+        <Card radius={10} style={styles.card}>
+          <ViewablePicture
+            imageUrl={item.fileName ?? ''}
+            boxFit="contain"
+            label={`Day ${index + 1} of ${days.length}`}
+            onOpen={openViewer}
+          />
+        </Card>
+      )}
+    />,
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 10 },
+});

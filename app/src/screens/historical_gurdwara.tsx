@@ -1,0 +1,43 @@
+// Every historical gurdwara of the app data, in the service's order, as a card with its picture,
+// name and whole description. The cards are for reading only.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { RootStackParamList } from '../navigation/root_navigation';
+import { fontFamily, myImage } from '../utility/helper_widegts';
+import { Card, CardList, listPage } from './list_parts';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'HistoricalGurdwarasScreen'>;
+
+export function HistoricalGurdwarasScreen({ route }: Props): React.ReactElement {
+  // Without a data record or a list there is nothing to list: the header over an empty list.
+  const gurdwaras = route.params.appDataModel.data?.historicalGurdwaras ?? [];
+  return listPage(
+    'historical-gurdwaras-screen',
+    'Historical Gurdwaras',
+    <CardList
+      data={gurdwaras}
+      renderItem={({ item }) => (
+        <Card radius={10} testID="gurdwara-card">
+          {myImage(true, item.defaultImage ?? '')}
+          <View style={styles.gap5} />
+          <Text style={styles.name}>{item.name ?? ''}</Text>
+          <Text style={styles.description}>{item.description ?? ''}</Text>
+        </Card>
+      )}
+    />,
+  );
+}
+
+const styles = StyleSheet.create({
+  gap5: { height: 5 },
+  name: { fontFamily, fontSize: 15, fontWeight: '500', color: '#000000', textAlign: 'center' },
+  description: {
+    fontFamily,
+    fontSize: 12,
+    color: 'grey',
+    paddingHorizontal: 15,
+    paddingVertical: 5,
+  },
+});

@@ -1,0 +1,240 @@
+// The app's root page: the header picture, the grid of fifteen tiles that lead everywhere else, and
+// the footer. On opening it registers the device with the web service and keeps the answer, the
+// device's notification list, for the "Notifications" tile.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useEffect, useRef } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import type { GetAppDataModel } from '../models/get_app_data_model';
+import { GetNotificationModal } from '../models/get_notification_modal';
+import type { RootStackParamList } from '../navigation/root_navigation';
+import { getDeviceIdentifier as readDeviceIdentifier } from '../platform/device';
+import { VerticalFade } from '../platform/fade';
+import { getToken } from '../platform/push';
+import { SafeAreaPage } from '../platform/safe_area';
+import { operatingBodyName } from '../settings';
+import { UserController } from '../user_controller/user_controller';
+import { assetImage, fontFamily, myLog, showMessage } from '../utility/helper_widegts';
+import { homeTiles, type HomeTile } from './home_tiles';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'HomeScreen'>;
+
+export const versionTag = '[Ver - 5.0.7]';
+
+export async function getDeviceType(): Promise<string> {
+  return 'Android';
+}
+
+export async function getDeviceIdentifier(): Promise<string> {
+  return readDeviceIdentifier();
+}
+
+/** Collects the three device values, logging each, then sends them once for the notification list. */
+async function registerDevice(): Promise<GetNotificationModal | undefined> {
+  const lookups = [
+    getDeviceIdentifier().then((deviceId) => {
+      myLog('My Device ID', deviceId);
+      return deviceId;
+    }),
+    getDeviceType().then((deviceType) => {
+      myLog('My Device Type', deviceType);
+      return deviceType;
+    }),
+    getToken().then((deviceToken) => {
+      myLog('Device Token', deviceToken);
+      return deviceToken;
+    }),
+  ] as const;
+  let values: [string, string, string];
+  try {
+    values = await Promise.all(lookups);
+  } catch (error) {
+    // Without all three values the service cannot register the device; the tile keeps the empty list.
+    myLog('Device lookup failed', String(error));
+    return undefined;
+  }
+  return UserController.getNotificationApi(...values);
+}
+
+export function HomeScreen({ navigation, route }: Props): React.ReactElement {
+  const { appDataModel } = route.params;
+  // Read when the tile is tapped; a new answer does not need a redraw.
+  const notificationModal = useRef(new GetNotificationModal());
+  const { width } = useWindowDimensions();
+
+  useEffect(() => {
+    registerDevice().then(
+      (answer) => {
+        if (answer) notificationModal.current = answer;
+      },
+      (error: unknown) => myLog('Notification request failed', String(error)),
+    );
+  }, []);
+
+  useEffect(() => {
+    myLog('model', appDataModel.toJson());
+  });
+
+  const onTilePress = (tile: HomeTile) => {
+    openTile(tile, appDataModel, navigation, notificationModal.current);
+  };
+
+  return (
+    <SafeAreaPage testID="home-screen" style={styles.page}>
+      <View
+        style={styles.header}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        {assetImage('assets/images/home.jpg', 250, width)}
+        <VerticalFade from="rgba(255, 255, 255, 0)" to="#FFFFFF" style={StyleSheet.absoluteFill} />
+      </View>
+      <FlatList
+        testID="home-grid"
+        style={styles.grid}
+        contentContainerStyle={styles.gridContent}
+        columnWrapperStyle={styles.gridRow}
+        ItemSeparatorComponent={RowGap}
+        data={homeTiles}
+        numColumns={3}
+        keyExtractor={(tile) => tile.label}
+        renderItem={({ item }) => <Tile tile={item} onPress={onTilePress} />}
+        bounces
+        alwaysBounceVertical
+        overScrollMode="always"
+      />
+      <Text style={styles.footer} maxFontSizeMultiplier={1.5}>
+        {`\u00A9 ${operatingBodyName}${versionTag}`}
+      </Text>
+    </SafeAreaPage>
+  );
+}
+
+function openTile(
+  tile: HomeTile,
+  appDataModel: GetAppDataModel,
+  navigation: Props['navigation'],
+  notificationModal: GetNotificationModal,
+): void {
+  const { target } = tile;
+  switch (target.kind) {
+    case 'liveAudioGurbani': {
+      const { isVideo, isHukamnama } = target;
+      navigation.push('LiveAudioGurbani', {
+        appDataModel,
+        ...(isVideo === undefined ? {} : { isVideo }),
+        ...(isHukamnama === undefined ? {} : { isHukamnama }),
+      });
+      return;
+    }
+    case 'historicalGurdwaras':
+      navigation.push('HistoricalGurdwarasScreen', { appDataModel });
+      return;
+    case 'featuredGurdwara': {
+      const gurdwara = appDataModel.data?.historicalGurdwaras?.[target.position];
+      if (gurdwara === undefined) {
+        // The service lists the featured gurdwaras first; this one is missing from its answer.
+        showMessage('Something Went Wrong');
+        return;
+      }
+      navigation.push('GurdwaraDetailScreen', { gurdwara });
+      return;
+    }
+    case 'gurpurabHistoricalDays':
+      navigation.push('GuruPurabHistoricalDaysScreen', { appDataModel });
+      return;
+    case 'nextSangradDate':
+      void UserController.getNextSangradDate().catch((error: unknown) =>
+        myLog('Next Sangrand date request failed', String(error)),
+      );
+      return;
+    case 'newsEvents':
+      void UserController.getNewsEventsApi().catch((error: unknown) =>
+        myLog('News request failed', String(error)),
+      );
+      return;
+    case 'nitname':
+      navigation.push('NitnameScreen');
+      return;
+    case 'notifications':
+      navigation.push('NotificationScreen', { notificationModal });
+      return;
+    case 'sangatServices':
+      myLog('oo', 'aa');
+      navigation.push('WebViewScreen', {
+        url: appDataModel.data?.sangatServices ?? '',
+        title: 'Sangat Services',
+      });
+      return;
+    case 'aboutUs':
+      navigation.push('AboutUsScreen', { appDataModel });
+      return;
+  }
+}
+
+function RowGap() {
+  return <View style={styles.rowGap} />;
+}
+
+function Tile({ tile, onPress }: { tile: HomeTile; onPress: (tile: HomeTile) => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={tile.label}
+      android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
+      style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
+      onPress={() => onPress(tile)}
+    >
+      {assetImage(tile.icon, 70, 70)}
+      <View style={styles.iconGap} />
+      <View style={styles.labelBox}>
+        {/* The tile's height is fixed, so large font settings shrink the label to fit. */}
+        <Text
+          style={styles.label}
+          numberOfLines={3}
+          maxFontSizeMultiplier={1.3}
+          adjustsFontSizeToFit
+          minimumFontScale={0.7}
+        >
+          {tile.label}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  header: { height: 250, alignSelf: 'stretch', overflow: 'hidden' },
+  grid: { flex: 1 },
+  gridContent: { padding: 10 },
+  rowGap: { height: 10 },
+  gridRow: { columnGap: 10 },
+  tile: {
+    flex: 1,
+    height: 117,
+    paddingTop: 15,
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    boxShadow: '0px 0px 2px 1px rgba(158, 158, 158, 0.4)',
+  },
+  tilePressed: { opacity: 0.7 },
+  iconGap: { height: 2 },
+  labelBox: { flex: 1, justifyContent: 'center', paddingHorizontal: 4 },
+  label: {
+    fontFamily,
+    fontSize: 10,
+    fontWeight: '600',
+    color: '#000000',
+    textAlign: 'center',
+  },
+  footer: {
+    fontFamily,
+    fontSize: 12,
+    color: '#000000',
+    textAlign: 'center',
+    marginTop: 10,
+    marginBottom: 5,
+  },
+});

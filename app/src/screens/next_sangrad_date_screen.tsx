@@ -1,0 +1,44 @@
+// The date of the next Sangrand with the picture the body publishes for it; a tap on the picture
+// shows it full screen.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { RootStackParamList } from '../navigation/root_navigation';
+import { fontFamily, getTimeFormat, parseServiceDateTime } from '../utility/helper_widegts';
+import { listPage, ViewablePicture } from './list_parts';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'NextSangradDateScreen'>;
+
+/** The written date as "dd MMM, yyyy", or the empty text when there is none that can be read. */
+export function formattedServiceDate(text: string | undefined): string {
+  const date = parseServiceDateTime(text);
+  return date === undefined ? '' : getTimeFormat(date);
+}
+
+export function NextSangradDateScreen({ navigation, route }: Props): React.ReactElement {
+  // An answer without a record reads like a record without fields: no date, the fallback picture.
+  const record = route.params.nextSangradDateModel.data;
+  return listPage(
+    'next-sangrad-date-screen',
+    'Next Sangrad Date',
+    <View style={styles.body}>
+      <Text style={styles.dateLine}>
+        {`Next Sangrad Date : ${formattedServiceDate(record?.date)}`}
+      </Text>
+      <View style={styles.gap20} />
+      <ViewablePicture
+        imageUrl={record?.fileName ?? ''}
+        boxFit="cover"
+        label="Sangrand picture"
+        onOpen={(imageUrl) => navigation.push('ImageViewer', { imageUrl })}
+      />
+    </View>,
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, alignItems: 'center' },
+  dateLine: { fontFamily, fontSize: 16, color: '#000000', textAlign: 'center' },
+  gap20: { height: 20 },
+});

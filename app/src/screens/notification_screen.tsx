@@ -1,0 +1,52 @@
+// The notifications the web service keeps for this device: date, subject and contents of each, in
+// the answer's order. The list is the answer the home screen held when its tile was tapped.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Data as Notification } from '../models/get_notification_modal';
+import type { RootStackParamList } from '../navigation/root_navigation';
+import { fontFamily } from '../utility/helper_widegts';
+import { Card, CardList, listPage } from './list_parts';
+import { formattedServiceDate } from './next_sangrad_date_screen';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'NotificationScreen'>;
+
+export function NotificationScreen({ route }: Props): React.ReactElement {
+  // An answer that has not arrived, failed or had no list shows an empty area under the header.
+  const notifications = route.params.notificationModal.data ?? [];
+  return listPage(
+    'notification-screen',
+    'Notifications',
+    <CardList
+      data={notifications}
+      renderItem={({ item }) => <NotificationCard notification={item} />}
+    />,
+  );
+}
+
+/** A card without a readable date shows only its subject and contents. */
+function NotificationCard({ notification }: { notification: Notification }) {
+  const date = formattedServiceDate(notification.recordDate);
+  return (
+    <Card radius={5} style={styles.card} testID="notification-card">
+      {date === '' ? null : (
+        <>
+          <Text style={styles.date}>{date}</Text>
+          <View style={styles.gap5} />
+        </>
+      )}
+      <Text style={styles.subject}>{notification.notificationSubject ?? ''}</Text>
+      <View style={styles.gap5} />
+      <Text style={styles.contents}>{notification.notificationContents ?? ''}</Text>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 10, alignSelf: 'stretch' },
+  gap5: { height: 5 },
+  date: { alignSelf: 'flex-end', fontFamily, fontSize: 14, color: '#000000' },
+  subject: { fontFamily, fontSize: 16, fontWeight: '600', color: '#000000', textAlign: 'center' },
+  contents: { fontFamily, fontSize: 16, fontWeight: '500', color: '#000000', textAlign: 'center' },
+});
