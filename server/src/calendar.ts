@@ -7,16 +7,30 @@ export function addDays(date: string, days: number): string {
   return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
 }
 
-/** The calendar date that the clock shows in the given zone at this instant. */
-export function todayIn(timeZone: string, now: Date): string {
+function clockIn(timeZone: string, now: Date) {
   const parts = new Intl.DateTimeFormat('en-CA', {
     timeZone,
+    hourCycle: 'h23',
     year: 'numeric',
     month: '2-digit',
     day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
   }).formatToParts(now);
-  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  return (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+}
+
+/** The calendar date that the clock shows in the given zone at this instant. */
+export function todayIn(timeZone: string, now: Date): string {
+  const part = clockIn(timeZone, now);
   return `${part('year')}-${part('month')}-${part('day')}`;
+}
+
+/** Date and time on the clock of the zone, written as the answers carry them. */
+export function localDateTime(timeZone: string, now: Date): string {
+  const part = clockIn(timeZone, now);
+  return `${todayIn(timeZone, now)}T${part('hour')}:${part('minute')}:${part('second')}`;
 }
 
 // The library reads and returns local-time Date objects; noon keeps the day stable in every zone.

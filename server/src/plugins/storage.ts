@@ -16,17 +16,29 @@ export interface StorageOptions {
   now: () => Date;
 }
 
-/** Opens the store (creating and migrating it), fills a new one with the sample content. */
+/** Opens the store (creating and migrating it) and fills a new one with the seed content. */
+export async function openStore(
+  options: StorageOptions,
+): Promise<{ repository: ContentRepository; seeded: boolean }> {
+  const { db, isNew } = openDatabase(options.databasePath);
+  const repository = new ContentRepository(db);
+  if (!isNew || options.seedFile === undefined) return { repository, seeded: false };
+  try {
+    const content = checkContent(JSON.parse(fs.readFileSync(options.seedFile, 'utf8')));
+    await repository.importContent(content, options.now());
+  } catch (error) {
+    await repository.close();
+    throw error;
+  }
+  return { repository, seeded: true };
+}
+
 export default fp<StorageOptions>(
   async (app, options) => {
-    const { db, isNew } = openDatabase(options.databasePath);
-    const repository = new ContentRepository(db);
+    const { repository, seeded } = await openStore(options);
     app.addHook('onClose', () => repository.close());
-    if (isNew && options.seedFile !== undefined) {
-      const content = checkContent(JSON.parse(fs.readFileSync(options.seedFile, 'utf8')));
-      await repository.importContent(content, options.now());
+    if (seeded)
       app.log.info({ seedFile: options.seedFile }, 'new database filled with the sample content');
-    }
     app.decorate('repository', repository);
   },
   { name: 'storage' },

@@ -1,0 +1,206 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defaultMediaDir } from '../config.ts';
+import { postDevice, sampleNow, testApp } from '../testing/test_app.ts';
+import { AdminError, runAdmin } from './admin.ts';
+
+let app: FastifyInstance;
+let printed: string[];
+let dir: string;
+
+beforeEach(async () => {
+  app = await testApp();
+  printed = [];
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'admin-'));
+});
+afterEach(async () => {
+  await app.close();
+  fs.rmSync(dir, { recursive: true });
+});
+
+const admin = (...argv: string[]) =>
+  runAdmin(
+    {
+      repository: app.repository,
+      mediaDir: defaultMediaDir,
+      timeZone: 'Asia/Kolkata',
+      now: () => sampleNow,
+      out: (line) => printed.push(line),
+    },
+    argv,
+  );
+
+const answer = async (url: string) => JSON.parse((await app.inject(url)).body);
+
+describe('the admin command', () => {
+  it('adds news that the app sees at once, dated on the body clock, and removes it', async () => {
+    await admin(
+      'news',
+      'add',
+      '--name',
+      'ਨਵੀਂ ਖ਼ਬਰ',
+      '--photo',
+      'news-02-kirtan-darbar.jpg',
+      '--sort',
+      '0',
+    );
+    const id = /Added news (\d+)/.exec(printed.join('\n'))?.[1] as string;
+    let news = (await answer('/API/CommonApi/GetNewsEventList')).data;
+    expect(news[0]).toMatchObject({ Name: 'ਨਵੀਂ ਖ਼ਬਰ', Date: '2026-12-20T12:00:00', IsActive: true });
+    await admin('news', 'remove', id);
+    news = (await answer('/API/CommonApi/GetNewsEventList')).data;
+    expect(news).toHaveLength(8);
+  });
+
+  it('sends a notification to one device only', async () => {
+    await admin(
+      'notification',
+      'add',
+      '--subject',
+      'Hello',
+      '--contents',
+      'Hi',
+      '--device',
+      'dev-9',
+    );
+    const mine = await postDevice(app, {
+      DeviceId: 'dev-9',
+      DeviceType: 'Android',
+      FirebaseToken: 't',
+    });
+    const other = await postDevice(app, {
+      DeviceId: 'dev-1',
+      DeviceType: 'Android',
+      FirebaseToken: 't',
+    });
+    expect(JSON.parse(mine.body).data[0].NotificationSubject).toBe('Hello');
+    expect(JSON.parse(other.body).data).toHaveLength(4);
+  });
+
+  it('publishes a Sangrand date that the answer then uses', async () => {
+    await admin('sangrand', 'add', '--date', '2026-12-31', '--picture', '/Files/Sangrand/poh.jpg');
+    expect((await answer('/API/CommonApi/GetNextSangrandDateAndroid')).data.Date).toBe(
+      '2027-01-13T00:00:00',
+    );
+    await admin('sangrand', 'list');
+    expect(printed.join('\n')).toContain('2026-12-31');
+  });
+
+  it('edits a gurdwara and the prepared app data follows', async () => {
+    await admin('gurdwara', 'edit', 'kesovar', '--live-audio-stream', '/live/moravel.mp3');
+    const gurdwaras = (await answer('/API/CommonApi/GetAppData')).data.HistoricalGurdwaras;
+    expect(gurdwaras[5].LiveAudioSource).toBe(
+      '<iframe src="http://127.0.0.1:8080/live/moravel.mp3" width="100%" height="300"></iframe>',
+    );
+  });
+
+  it('exports the whole content and imports it back unchanged', async () => {
+    const file = path.join(dir, 'content.json');
+    await admin(
+      'day',
+      'add',
+      '--date',
+      '2026-12-25',
+      '--title',
+      'A day',
+      '--picture',
+      '/Files/Days/02-maghi.jpg',
+    );
+    await admin('export', file);
+    const before = await answer('/API/CommonApi/GetAppData');
+    await admin('import', file);
+    const after = await answer('/API/CommonApi/GetAppData');
+    const stable = (data: { GurpurabHistoricalDays: { Id: number }[] }) => ({
+      ...data,
+      GurpurabHistoricalDays: data.GurpurabHistoricalDays.map((d) => ({ ...d, Id: 0 })),
+    });
+    expect(stable(after.data)).toEqual(stable(before.data));
+    expect(after.data.GurpurabHistoricalDays).toHaveLength(13);
+  });
+
+  it.each([
+    [['news', 'add', '--name', 'No photo'], 'photo'],
+    [['news', 'add', '--name', 'x', '--photo', '../secret.jpg'], 'expected form'],
+    [['news', 'add', '--name', 'x', '--photo', 'missing.jpg'], 'not in the media folder'],
+    [
+      [
+        'news',
+        'add',
+        '--name',
+        'x',
+        '--photo',
+        'news-01-langar-hall.jpg',
+        '--date',
+        '2026-13-01T00:00:00',
+      ],
+      'expected form',
+    ],
+    [
+      ['news', 'add', '--name', 'x', '--photo', 'news-01-langar-hall.jpg', '--sort', 'ten'],
+      'whole number',
+    ],
+    [['news', 'add', '--title', 'x'], "Unknown option '--title'"],
+    [['news', 'remove', '999'], 'No news 999'],
+    [['news', 'remove', 'all'], 'number of the record'],
+    [['notification', 'add', '--subject', 'x', '--contents', ''], 'contents'],
+    [
+      ['sangrand', 'add', '--date', '2027-01-13', '--picture', '/Files/Sangrand/magh.jpg'],
+      'already published',
+    ],
+    [
+      ['sangrand', 'add', '--date', '2027-02-29', '--picture', '/Files/Sangrand/magh.jpg'],
+      'expected form',
+    ],
+    [
+      ['day', 'add', '--date', '2026-12-25', '--title', 'x', '--picture', 'javascript:alert(1)'],
+      'expected form',
+    ],
+    [['gurdwara', 'edit', 'nowhere', '--name', 'x'], 'No gurdwara "nowhere"'],
+    [['gurdwara', 'edit', 'moravel'], 'Say what to change'],
+    [['gurdwara', 'edit', 'moravel', '--show-on-home-page', 'yes'], 'true or false'],
+    [['gurdwara', 'edit', 'moravel', '--name', ''], 'name'],
+    [['import'], 'Name the content file'],
+    [['frobnicate'], 'Usage'],
+  ])('refuses %j with a message naming %s and changes nothing', async (argv, message) => {
+    const before = await app.repository.exportContent();
+    const refusal = await admin(...argv).catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(AdminError);
+    expect((refusal as Error).message).toContain(message);
+    expect(await app.repository.exportContent()).toEqual(before);
+  });
+
+  it.each([
+    ['not JSON', () => '{"gurdwaras": [', 'Cannot read'],
+    [
+      'an unknown field',
+      (content: Record<string, unknown>) => ({ ...content, extra: 1 }),
+      'unknown field "extra"',
+    ],
+    [
+      'a missing picture',
+      (content: { days: { picture: string }[] }) => {
+        (content.days[0] as { picture: string }).picture = '/Files/Days/none.jpg';
+        return content;
+      },
+      'not in the media folder',
+    ],
+  ] as const)(
+    'refuses to import a file with %s and keeps the content',
+    async (_case, change, message) => {
+      const file = path.join(dir, 'content.json');
+      await admin('export', file);
+      const changed = (change as (c: never) => unknown)(
+        JSON.parse(fs.readFileSync(file, 'utf8')) as never,
+      );
+      fs.writeFileSync(file, typeof changed === 'string' ? changed : JSON.stringify(changed));
+      const before = await app.repository.exportContent();
+      const refusal = await admin('import', file).catch((error: unknown) => error);
+      expect(refusal).toBeInstanceOf(AdminError);
+      expect((refusal as Error).message).toContain(message);
+      expect(await app.repository.exportContent()).toEqual(before);
+    },
+  );
+});

@@ -1,0 +1,332 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { newsPhotoPath } from '../answers.ts';
+import { localDateTime } from '../calendar.ts';
+import {
+  checkContent,
+  ContentError,
+  daySchema,
+  gurdwaraSchema,
+  newsSchema,
+  notificationSchema,
+  sangrandSchema,
+  validator,
+  type Content,
+  type DayContent,
+  type GurdwaraContent,
+  type NewsContent,
+  type NotificationContent,
+  type SangrandContent,
+} from '../content.ts';
+import { gurdwaraContent, type ContentRepository } from '../repository.ts';
+
+export interface AdminContext {
+  repository: ContentRepository;
+  mediaDir: string;
+  timeZone: string;
+  now: () => Date;
+  out: (line: string) => void;
+}
+
+export const usage = `Usage: npm run admin -- <what> <action> [options]
+
+  news list
+  news add --name TEXT --photo FILE [--date YYYY-MM-DDTHH:MM:SS] [--description TEXT]
+           [--link ADDRESS] [--sort N] [--inactive] [--youtube ADDRESS] [--facebook ADDRESS]
+  news remove ID
+  notification list
+  notification add --subject TEXT --contents TEXT [--device DEVICE_ID] [--date ...] [--remarks TEXT]
+  notification remove ID
+  sangrand list
+  sangrand add --date YYYY-MM-DD --picture ADDRESS
+  sangrand remove ID
+  day list
+  day add --date YYYY-MM-DD --title TEXT --picture ADDRESS
+  day remove ID
+  gurdwara list
+  gurdwara edit SLUG [--name TEXT] [--description TEXT] [--default-image ADDRESS]
+           [--live-audio-stream ADDRESS] [--live-video-source ADDRESS] [--facebook-url ADDRESS]
+           [--instagram-url ADDRESS] [--youtube-url ADDRESS] [--hukamnama-url ADDRESS]
+           [--hukamnama-text TEXT] [--map-source TEXT] [--show-on-home-page true|false]
+  export FILE          (the whole content as one JSON file; "-" writes to the screen)
+  import FILE          (replaces the whole content; registered devices are kept)
+
+An ADDRESS is a path on this service (/Files/...), a full http(s) address, or "" for none.
+A news photo FILE must be in the folder ${newsPhotoPath} of the media folder.`;
+
+/** Refused input: the command prints the message and changes nothing. */
+export class AdminError extends Error {}
+
+const gurdwaraOptions = {
+  name: 'name',
+  description: 'description',
+  'default-image': 'defaultImage',
+  'live-audio-image-source': 'liveAudioImageSource',
+  'live-audio-stream': 'liveAudioStream',
+  'live-video-source': 'liveVideoSource',
+  'facebook-url': 'facebookUrl',
+  'instagram-url': 'instagramUrl',
+  'youtube-url': 'youtubeUrl',
+  'hukamnama-url': 'hukamnamaUrl',
+  'hukamnama-text': 'hukamnamaText',
+  'map-source': 'mapSource',
+  'show-on-home-page': 'showOnHomePage',
+} as const satisfies Record<string, keyof GurdwaraContent>;
+
+const checkNews = validator<NewsContent>(newsSchema);
+const checkNotification = validator<NotificationContent>(notificationSchema);
+const checkSangrand = validator<SangrandContent>(sangrandSchema);
+const checkDay = validator<DayContent>(daySchema);
+const checkGurdwara = validator<GurdwaraContent>(gurdwaraSchema);
+
+function parseId(text: string | undefined): number {
+  if (text === undefined || !/^[1-9]\d{0,15}$/.test(text)) {
+    throw new AdminError(`Give the number of the record to remove, as shown by "list"`);
+  }
+  return Number(text);
+}
+
+function parseCount(text: string, option: string): number {
+  if (!/^\d{1,7}$/.test(text)) throw new AdminError(`--${option} must be a whole number`);
+  return Number(text);
+}
+
+function parseTruth(text: string, option: string): boolean {
+  if (text !== 'true' && text !== 'false')
+    throw new AdminError(`--${option} must be true or false`);
+  return text === 'true';
+}
+
+/** Paths of this service that name a file must name one that exists, or the app shows none. */
+function checkLocalFile(mediaDir: string, address: string, what: string): void {
+  const local = /^\/(Files|nitnem|static|live)\//.test(address);
+  if (local && !fs.existsSync(path.join(mediaDir, path.normalize(address)))) {
+    throw new AdminError(`${what} ${address} is not in the media folder ${mediaDir}`);
+  }
+}
+
+function checkFilesOf(content: Content, mediaDir: string): void {
+  const addresses = [
+    content.sangrandDefaultPicture,
+    ...content.gurdwaras.flatMap((g) => [
+      g.defaultImage,
+      g.liveAudioImageSource,
+      g.liveAudioStream,
+    ]),
+    ...content.days.map((d) => d.picture),
+    ...content.sangrandDates.map((s) => s.picture),
+    ...content.news.map((n) => newsPhotoPath + n.photo),
+  ];
+  for (const address of addresses) checkLocalFile(mediaDir, address, 'The file');
+}
+
+function table(rows: (string | number | null)[][]): string {
+  return rows.map((row) => row.map((cell) => String(cell ?? '-')).join('\t')).join('\n');
+}
+
+type Handler = (ctx: AdminContext, args: string[]) => Promise<void>;
+
+function options<T extends Record<string, { type: 'string' | 'boolean' }>>(
+  args: string[],
+  spec: T,
+) {
+  try {
+    return parseArgs({ args, options: spec, allowPositionals: true, strict: true });
+  } catch (error) {
+    throw new AdminError((error as Error).message);
+  }
+}
+
+const text = { type: 'string' } as const;
+const flag = { type: 'boolean' } as const;
+
+const handlers: Record<string, Record<string, Handler>> = {
+  news: {
+    list: async (ctx) => {
+      const rows = await ctx.repository.listNews();
+      ctx.out(
+        table(
+          rows.map((n) => [
+            n.id,
+            n.sort_id,
+            n.date,
+            n.is_active ? 'active' : 'inactive',
+            n.photo,
+            n.name,
+          ]),
+        ),
+      );
+    },
+    add: async (ctx, args) => {
+      const { values } = options(args, {
+        name: text,
+        photo: text,
+        date: text,
+        description: text,
+        link: text,
+        sort: text,
+        inactive: flag,
+        youtube: text,
+        facebook: text,
+      });
+      const news = checkNews({
+        name: values.name,
+        photo: values.photo,
+        date: values.date ?? localDateTime(ctx.timeZone, ctx.now()),
+        ...(values.description === undefined ? {} : { description: values.description }),
+        ...(values.link === undefined ? {} : { link: values.link }),
+        ...(values.sort === undefined ? {} : { sortId: parseCount(values.sort, 'sort') }),
+        ...(values.youtube === undefined ? {} : { youtubeVideoLink: values.youtube }),
+        ...(values.facebook === undefined ? {} : { facebookVideoLink: values.facebook }),
+        isActive: values.inactive !== true,
+      });
+      checkLocalFile(ctx.mediaDir, newsPhotoPath + news.photo, 'The photo');
+      ctx.out(`Added news ${await ctx.repository.addNews(news, ctx.now())}`);
+    },
+    remove: async (ctx, [id]) => {
+      if (!(await ctx.repository.removeNews(parseId(id)))) throw new AdminError(`No news ${id}`);
+      ctx.out(`Removed news ${id}`);
+    },
+  },
+  notification: {
+    list: async (ctx) => {
+      const rows = await ctx.repository.listNotifications();
+      ctx.out(
+        table(rows.map((n) => [n.id, n.record_date, n.device_id ?? 'all devices', n.subject])),
+      );
+    },
+    add: async (ctx, args) => {
+      const { values } = options(args, {
+        subject: text,
+        contents: text,
+        device: text,
+        date: text,
+        remarks: text,
+      });
+      const notification = checkNotification({
+        subject: values.subject,
+        contents: values.contents,
+        recordDate: values.date ?? localDateTime(ctx.timeZone, ctx.now()),
+        deviceId: values.device ?? null,
+        ...(values.remarks === undefined ? {} : { remarks: values.remarks }),
+      });
+      const id = await ctx.repository.addNotification(notification, ctx.now());
+      ctx.out(`Added notification ${id} for ${notification.deviceId ?? 'all devices'}`);
+    },
+    remove: async (ctx, [id]) => {
+      if (!(await ctx.repository.removeNotification(parseId(id)))) {
+        throw new AdminError(`No notification ${id}`);
+      }
+      ctx.out(`Removed notification ${id}`);
+    },
+  },
+  sangrand: {
+    list: async (ctx) => {
+      const rows = await ctx.repository.listSangrandDates();
+      ctx.out(table(rows.map((s) => [s.id, s.date, s.picture])));
+    },
+    add: async (ctx, args) => {
+      const { values } = options(args, { date: text, picture: text });
+      const sangrand = checkSangrand({ date: values.date, picture: values.picture });
+      checkLocalFile(ctx.mediaDir, sangrand.picture, 'The picture');
+      if ((await ctx.repository.findSangrandByDate(sangrand.date)) !== undefined) {
+        throw new AdminError(`The Sangrand of ${sangrand.date} is already published`);
+      }
+      ctx.out(`Added Sangrand ${await ctx.repository.addSangrand(sangrand, ctx.now())}`);
+    },
+    remove: async (ctx, [id]) => {
+      if (!(await ctx.repository.removeSangrand(parseId(id)))) {
+        throw new AdminError(`No Sangrand ${id}`);
+      }
+      ctx.out(`Removed Sangrand ${id}`);
+    },
+  },
+  day: {
+    list: async (ctx) => {
+      const rows = await ctx.repository.listDays();
+      ctx.out(table(rows.map((d) => [d.id, d.date, d.title, d.picture])));
+    },
+    add: async (ctx, args) => {
+      const { values } = options(args, { date: text, title: text, picture: text });
+      const day = checkDay({ date: values.date, title: values.title, picture: values.picture });
+      checkLocalFile(ctx.mediaDir, day.picture, 'The picture');
+      ctx.out(`Added day ${await ctx.repository.addDay(day, ctx.now())}`);
+    },
+    remove: async (ctx, [id]) => {
+      if (!(await ctx.repository.removeDay(parseId(id)))) throw new AdminError(`No day ${id}`);
+      ctx.out(`Removed day ${id}`);
+    },
+  },
+  gurdwara: {
+    list: async (ctx) => {
+      const rows = await ctx.repository.listGurdwaras();
+      ctx.out(table(rows.map((g) => [g.slug, g.name, g.live_audio_stream || 'no live audio'])));
+    },
+    edit: async (ctx, args) => {
+      const spec = Object.fromEntries(Object.keys(gurdwaraOptions).map((o) => [o, text]));
+      const { values, positionals } = options(args, spec);
+      const slug = positionals[0];
+      const row = slug === undefined ? undefined : await ctx.repository.findGurdwara(slug);
+      if (row === undefined)
+        throw new AdminError(`No gurdwara "${slug ?? ''}"; see "gurdwara list"`);
+      const changes = Object.entries(values) as [keyof typeof gurdwaraOptions, string][];
+      if (changes.length === 0) throw new AdminError('Say what to change, for example --name');
+      const edited: Record<string, unknown> = { ...gurdwaraContent(row) };
+      for (const [option, value] of changes) {
+        edited[gurdwaraOptions[option]] =
+          option === 'show-on-home-page' ? parseTruth(value, option) : value;
+      }
+      const gurdwara = checkGurdwara(edited);
+      for (const address of [gurdwara.defaultImage, gurdwara.liveAudioStream]) {
+        checkLocalFile(ctx.mediaDir, address, 'The file');
+      }
+      await ctx.repository.updateGurdwara(row.slug, gurdwara, ctx.now());
+      ctx.out(`Changed ${gurdwara.name}`);
+    },
+  },
+};
+
+async function exportContent(ctx: AdminContext, [file]: string[]): Promise<void> {
+  if (file === undefined) throw new AdminError('Name the file to write, or "-" for the screen');
+  const json = `${JSON.stringify(await ctx.repository.exportContent(), null, 2)}\n`;
+  if (file === '-') ctx.out(json.trimEnd());
+  else {
+    fs.writeFileSync(file, json);
+    ctx.out(`Wrote the content to ${file}`);
+  }
+}
+
+async function importContent(ctx: AdminContext, [file]: string[]): Promise<void> {
+  if (file === undefined) throw new AdminError('Name the content file to import');
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new AdminError(`Cannot read ${file} as JSON: ${(error as Error).message}`);
+  }
+  const content = checkContent(parsed);
+  checkFilesOf(content, ctx.mediaDir);
+  await ctx.repository.importContent(content, ctx.now());
+  ctx.out(
+    `Imported ${content.gurdwaras.length} gurdwaras, ${content.days.length} days, ` +
+      `${content.news.length} news, ${content.sangrandDates.length} Sangrand dates and ` +
+      `${content.notifications.length} notifications`,
+  );
+}
+
+/** Runs one admin command; refused input throws AdminError with the message to show. */
+export async function runAdmin(ctx: AdminContext, argv: string[]): Promise<void> {
+  const [what, action, ...rest] = argv;
+  try {
+    if (what === 'export') return await exportContent(ctx, [action ?? '', ...rest].filter(Boolean));
+    if (what === 'import') return await importContent(ctx, [action ?? '', ...rest].filter(Boolean));
+    const handler =
+      what === undefined || action === undefined ? undefined : handlers[what]?.[action];
+    if (handler === undefined) throw new AdminError(usage);
+    await handler(ctx, rest);
+  } catch (error) {
+    if (error instanceof ContentError) throw new AdminError(error.message);
+    throw error;
+  }
+}

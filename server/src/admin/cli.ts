@@ -1,0 +1,23 @@
+import { configFromEnv } from '../config.ts';
+import { openStore } from '../plugins/storage.ts';
+import { AdminError, runAdmin } from './admin.ts';
+
+const config = configFromEnv(process.env);
+const now = () => new Date();
+const { repository } = await openStore({
+  databasePath: config.databasePath,
+  seedFile: config.seedFile,
+  now,
+});
+try {
+  await runAdmin(
+    { repository, mediaDir: config.mediaDir, timeZone: config.timeZone, now, out: console.log },
+    process.argv.slice(2),
+  );
+} catch (error) {
+  if (!(error instanceof AdminError)) throw error;
+  console.error(error.message);
+  process.exitCode = 1;
+} finally {
+  await repository.close();
+}
