@@ -1,10 +1,104 @@
+// The entry point: prepares the platform services one after another, then starts the UI and
+// colours the system bars. A service that fails to start is logged and left out; the app opens
+// all the same (a phone without push services, or a build without push configuration, still
+// shows the gurdwaras and plays their audio).
+import { Poppins_400Regular, useFonts } from '@expo-google-fonts/poppins';
+import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { View } from 'react-native';
+import React from 'react';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-function MyApp() {
-  return <View />;
+import { RootStack } from './navigation/root_stack';
+import { configureBackgroundPlayback } from './platform/audio';
+import { initialiseKeyValueStore } from './platform/key_value_store';
+import { createAndroidChannel, requestPermission } from './platform/notifications';
+import { initialiseDefaultApp } from './platform/push';
+import { colourSystemBars } from './platform/system_bars';
+import { PushNotificationService } from './push_notification/fcm_service';
+import { assetImage, brandColour, fontFamily, myLog } from './utility/helper_widegts';
+
+const poppins = { fontFamily };
+
+/** One theme for light and dark mode alike, so the system's dark mode changes nothing. */
+export const appTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: '#2196F3' },
+  fonts: {
+    regular: { ...poppins, fontWeight: '400' },
+    medium: { ...poppins, fontWeight: '500' },
+    bold: { ...poppins, fontWeight: '700' },
+    heavy: { ...poppins, fontWeight: '800' },
+  },
+};
+
+/**
+ * The media notification's channel. expo-audio posts it on a channel id of its own
+ * ("expo_audio_channel", fixed in its AudioControlsService) and only creates that channel when it
+ * is missing, so making it first gives it our name and a low, silent importance.
+ */
+export const mediaPlaybackChannel = {
+  id: 'expo_audio_channel',
+  name: 'Audio playback',
+  importance: 2,
+  playSound: false,
+  enableVibration: false,
+  showBadge: false,
+  enableLights: false,
+} as const;
+
+async function startBackgroundPlayback(): Promise<void> {
+  if (Platform.OS === 'android') await createAndroidChannel(mediaPlaybackChannel);
+  await configureBackgroundPlayback();
+}
+
+async function startPushMessaging(): Promise<void> {
+  await initialiseDefaultApp();
+  await new PushNotificationService().setupInteractedMessage();
+}
+
+async function startUpStep(name: string, step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    myLog(`Start-up step failed: ${name}`, String(error));
+  }
 }
 
 export async function main(): Promise<void> {
+  // The UI binding needs no step of ours: React Native connects to the platform before any of
+  // the app's JavaScript runs.
+  await startUpStep('push messaging', startPushMessaging);
+  await startUpStep('key-value store', initialiseKeyValueStore);
+  await startUpStep('background playback', startBackgroundPlayback);
   registerRootComponent(MyApp);
+  await startUpStep('system bars', () => colourSystemBars(brandColour));
+  // Android 13 and later show no notification until the user allows them. The question is asked
+  // once per start, over the first screen, and nothing waits for the answer.
+  void startUpStep('notification permission', requestPermission);
 }
+
+export function MyApp(): React.ReactElement {
+  const [fontLoaded, fontError] = useFonts({ [fontFamily]: Poppins_400Regular });
+  // The font loads from the app package within a few frames; the splash picture stands in
+  // meanwhile. Should it fail, the app goes on with the system font.
+  const ready = fontLoaded || fontError !== null;
+  return (
+    <SafeAreaProvider>
+      {ready ? <RootStack theme={appTheme} /> : <SplashPicture />}
+    </SafeAreaProvider>
+  );
+}
+
+function SplashPicture() {
+  const { width, height } = useWindowDimensions();
+  return (
+    <View testID="font-loading" style={styles.fill}>
+      {assetImage('assets/images/splash.png', height, width)}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -10,6 +10,8 @@ export const notificationsFake = {
   permissionRequests: 0,
   /** What the user answers when asked for the permission. */
   permissionAnswer: true,
+  /** When set, the user never answers the permission question. */
+  permissionPending: false,
   /** When set, showing a notification fails with it. */
   showFailure: undefined as Error | undefined,
   reset(): void {
@@ -18,6 +20,7 @@ export const notificationsFake = {
     this.shown = [];
     this.permissionRequests = 0;
     this.permissionAnswer = true;
+    this.permissionPending = false;
     this.showFailure = undefined;
   },
 };
@@ -41,5 +44,6 @@ export const show: typeof Notifications.show = async (notification) => {
 export const requestPermission: typeof Notifications.requestPermission = async () => {
   callJournal.push('notifications.requestPermission');
   notificationsFake.permissionRequests += 1;
+  if (notificationsFake.permissionPending) return new Promise<boolean>(() => undefined);
   return notificationsFake.permissionAnswer;
 };

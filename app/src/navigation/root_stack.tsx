@@ -1,0 +1,88 @@
+// The one navigation stack, and what floats above every page: the strips behind the system bars,
+// the loader dialog and the message bar.
+import { NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import React, { useEffect } from 'react';
+import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useSystemBarsColour } from '../platform/system_bars';
+import { SplashScreen } from '../screens/splash_screen';
+import {
+  commonHeader,
+  goBack,
+  isMessageBarVisible,
+  LoaderHost,
+  MessageBarHost,
+  myPadding,
+} from '../utility/helper_widegts';
+import { ImageViewer } from '../utility/image_viewer';
+import { navigationRef, type RootStackParamList } from './root_navigation';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Stands in for the home screen until it is registered here.
+function HomeScreen({ route }: NativeStackScreenProps<RootStackParamList, 'HomeScreen'>) {
+  return myPadding(
+    <View testID="home-screen">
+      {commonHeader('Home')}
+      <Text>{route.params.appDataModel.statuscode ?? ''}</Text>
+    </View>,
+  );
+}
+
+/** Android draws behind transparent system bars; these strips give them the app's bar colour. */
+function SystemBarStrips() {
+  const colour = useSystemBarsColour();
+  const insets = useSafeAreaInsets();
+  if (colour === undefined) return null;
+  return (
+    <>
+      <View
+        testID="status-bar-strip"
+        pointerEvents="none"
+        style={[styles.strip, { top: 0, height: insets.top, backgroundColor: colour }]}
+      />
+      <View
+        testID="navigation-bar-strip"
+        pointerEvents="none"
+        style={[styles.strip, { bottom: 0, height: insets.bottom, backgroundColor: colour }]}
+      />
+    </>
+  );
+}
+
+export function RootStack({ theme }: { theme: Theme }): React.ReactElement {
+  // The system back action closes a visible message bar first, as the back controls do.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!isMessageBarVisible()) return false;
+      goBack();
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
+
+  return (
+    <View style={styles.root}>
+      <NavigationContainer ref={navigationRef} theme={theme}>
+        <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="SplashScreen" component={SplashScreen} />
+          <Stack.Screen name="HomeScreen" component={HomeScreen} />
+          <Stack.Screen name="ImageViewer" component={ImageViewer} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <SystemBarStrips />
+      <LoaderHost />
+      <MessageBarHost />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  strip: { position: 'absolute', left: 0, right: 0 },
+});
