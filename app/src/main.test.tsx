@@ -31,6 +31,8 @@ jest.mock('./user_controller/user_controller', () => ({
 }));
 
 const playback = jest.mocked(configureBackgroundPlayback);
+// The last steps: the UI, then the bars, then the permission question.
+const uiAndAfter = ['ui.start', 'systemBars.colour #3636AB', 'notifications.requestPermission'];
 
 let entries: string[];
 let restoreSink: () => void;
@@ -68,9 +70,7 @@ describe('start-up', () => {
       'keyValueStore.initialise',
       'notifications.createAndroidChannel expo_audio_channel',
       'audio.configureBackgroundPlayback',
-      'ui.start',
-      'systemBars.colour #3636AB',
-      'notifications.requestPermission',
+      ...uiAndAfter,
     ]);
     expect(registerRootComponent).toHaveBeenCalledWith(MyApp);
   });
@@ -84,11 +84,7 @@ describe('start-up', () => {
     expect(callJournal).not.toContain('ui.start');
     playbackReady();
     await started;
-    expect(callJournal.slice(-3)).toEqual([
-      'ui.start',
-      'systemBars.colour #3636AB',
-      'notifications.requestPermission',
-    ]);
+    expect(callJournal.slice(-3)).toEqual(uiAndAfter);
   });
 
   it('logs a failing push step and still opens the app', async () => {
@@ -99,9 +95,7 @@ describe('start-up', () => {
       'keyValueStore.initialise',
       'notifications.createAndroidChannel expo_audio_channel',
       'audio.configureBackgroundPlayback',
-      'ui.start',
-      'systemBars.colour #3636AB',
-      'notifications.requestPermission',
+      ...uiAndAfter,
     ]);
     expect(entries).toEqual([
       "Start-up step failed: push messaging ------------------ Error: No Firebase App '[DEFAULT]' has been created",

@@ -6,26 +6,13 @@
 import * as NavigationBar from 'expo-navigation-bar';
 import { setStatusBarStyle } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import { useSyncExternalStore } from 'react';
 
-let barsColour: string | undefined;
-const listeners = new Set<() => void>();
+import { publishSystemBarsColour } from './system_bars_colour';
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-/** The colour the bars are drawn in, or undefined before start-up has coloured them. */
-export function useSystemBarsColour(): string | undefined {
-  return useSyncExternalStore(subscribe, () => barsColour);
-}
+export { useSystemBarsColour } from './system_bars_colour';
 
 export async function colourSystemBars(colour: string): Promise<void> {
-  barsColour = colour;
-  listeners.forEach((listener) => listener());
+  publishSystemBarsColour(colour);
   // Light icons, as Android draws them on a coloured bar by default.
   setStatusBarStyle('light');
   NavigationBar.setStyle('dark');
