@@ -15,6 +15,9 @@ jest.mock('expo-system-ui', () => ({ setBackgroundColorAsync: jest.fn(async () =
 jest.mock('expo-status-bar', () => ({ setStatusBarStyle: jest.fn() }));
 jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
 jest.mock('../platform/audio', () => jest.requireActual('../platform/testing/audio_fake'));
+jest.mock('../platform/notifications', () =>
+  jest.requireActual('../platform/testing/notifications_fake'),
+);
 jest.mock('../platform/push', () => jest.requireActual('../platform/testing/push_fake'));
 jest.mock('../user_controller/user_controller', () => ({
   UserController: { getAppData: jest.fn(() => new Promise(() => undefined)) },

@@ -1,38 +1,19 @@
 // The one navigation stack, and what floats above every page: the strips behind the system bars,
 // the loader dialog and the message bar.
 import { NavigationContainer, type Theme } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
-import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSystemBarsColour } from '../platform/system_bars';
+import { HomeScreen } from '../screens/home_screen';
 import { SplashScreen } from '../screens/splash_screen';
-import {
-  commonHeader,
-  goBack,
-  isMessageBarVisible,
-  LoaderHost,
-  MessageBarHost,
-  myPadding,
-} from '../utility/helper_widegts';
+import { goBack, isMessageBarVisible, LoaderHost, MessageBarHost } from '../utility/helper_widegts';
 import { ImageViewer } from '../utility/image_viewer';
 import { navigationRef, type RootStackParamList } from './root_navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// Stands in for the home screen until it is registered here.
-function HomeScreen({ route }: NativeStackScreenProps<RootStackParamList, 'HomeScreen'>) {
-  return myPadding(
-    <View testID="home-screen">
-      {commonHeader('Home')}
-      <Text>{route.params.appDataModel.statuscode ?? ''}</Text>
-    </View>,
-  );
-}
 
 /** Android draws behind transparent system bars; these strips give them the app's bar colour. */
 function SystemBarStrips() {
