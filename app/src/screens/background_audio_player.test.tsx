@@ -1,0 +1,170 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { HistoricalGurdwaras } from '../models/get_app_data_model';
+import { FakeAudioPlayer } from '../platform/testing/audio_fake';
+import { nitnemInfoPageUrl } from '../settings';
+import { showMessage } from '../utility/helper_widegts';
+import {
+  captureDeveloperLog,
+  currentRouteName,
+  openAudioScreen,
+  pressSystemBack,
+} from './testing/audio_navigator';
+
+jest.mock('../platform/audio', () => jest.requireActual('../platform/testing/audio_fake'));
+jest.mock('../platform/files', () => jest.requireActual('../platform/testing/files_fake'));
+jest.mock('../platform/key_value_store', () =>
+  jest.requireActual('../platform/testing/key_value_store_fake'),
+);
+jest.mock('../utility/helper_widegts', () => ({
+  ...jest.requireActual('../utility/helper_widegts'),
+  // The message bar is one queue for the whole app; each test only asks what it was given.
+  showMessage: jest.fn(),
+}));
+
+const log = captureDeveloperLog();
+
+beforeEach(() => {
+  jest.mocked(showMessage).mockClear();
+});
+
+const liveBadge = 'asset-assets/icons/live.gif';
+const recordingUrl = 'http://127.0.0.1:8080/nitnem/JapjiSahib.mp3';
+
+function gurdwaraWith(liveAudioSource: string | undefined): HistoricalGurdwaras {
+  return new HistoricalGurdwaras({
+    name: 'Gurdwara Moravel Sahib',
+    liveAudioSource,
+    liveAudioImageSource: 'http://127.0.0.1:8080/images/moravel.jpg',
+  });
+}
+
+describe('what the player plays', () => {
+  it('plays a recording under the Nitnem album with an empty title and no live badge', async () => {
+    const player = new FakeAudioPlayer();
+    await openAudioScreen('BackAudioScreen', { player, audioUrl: recordingUrl });
+
+    expect(player.sources).toEqual([
+      {
+        url: recordingUrl,
+        item: {
+          id: recordingUrl,
+          title: '',
+          album: 'Nitna  me',
+          artworkUrl: nitnemInfoPageUrl,
+          isLive: false,
+        },
+      },
+    ]);
+    expect(player.controls).toEqual(['play']);
+    expect(screen.queryByTestId(liveBadge)).toBeNull();
+  });
+
+  it('plays a live stream as "Live" under the gurdwara name, with the live badge', async () => {
+    const player = new FakeAudioPlayer();
+    const gurdwara = gurdwaraWith('<iframe src="http://127.0.0.1:8000/live/moravel"></iframe>');
+    await openAudioScreen('BackAudioScreen', { player, gurdwara });
+
+    expect(player.sources).toEqual([
+      {
+        url: 'http://127.0.0.1:8000/live/moravel',
+        item: {
+          id: 'http://127.0.0.1:8000/live/moravel',
+          title: 'Gurdwara Moravel Sahib',
+          album: 'Live',
+          artworkUrl: 'http://127.0.0.1:8080/images/moravel.jpg',
+          isLive: true,
+        },
+      },
+    ]);
+    expect(player.controls).toEqual(['play']);
+    expect(screen.getByTestId(liveBadge)).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'one src=',
+      '<iframe src="http://127.0.0.1:8000/live/a" allow="autoplay"></iframe>',
+      'http://127.0.0.1:8000/live/a',
+    ],
+    [
+      'two src=',
+      '<audio src="http://127.0.0.1:8000/live/first"><source src="http://127.0.0.1:8000/live/second"></audio>',
+      'http://127.0.0.1:8000/live/first',
+    ],
+  ])('takes the stream address out of a snippet with %s', async (_case, snippet, address) => {
+    const player = new FakeAudioPlayer();
+    await openAudioScreen('BackAudioScreen', { player, gurdwara: gurdwaraWith(snippet) });
+    expect(player.sources.map((source) => source.url)).toEqual([address]);
+  });
+
+  it.each([
+    ['no src=', '<iframe></iframe>'],
+    ['no quoted value after src=', '<iframe src=http://127.0.0.1:8000/live/a></iframe>'],
+    ['an empty quoted value', '<iframe src=""></iframe>'],
+    ['no snippet at all', undefined],
+  ])('plays nothing and says so for a snippet with %s', async (_case, snippet) => {
+    const player = new FakeAudioPlayer();
+    await openAudioScreen('BackAudioScreen', { player, gurdwara: gurdwaraWith(snippet) });
+
+    expect(player.sources).toEqual([]);
+    expect(player.controls).toEqual([]);
+    expect(screen.getByLabelText('Play')).toBeTruthy();
+    expect(showMessage).toHaveBeenCalledWith('Not Available Yet');
+  });
+
+  it('plays nothing for an address that cannot be parsed and keeps the pause symbol', async () => {
+    const player = new FakeAudioPlayer();
+    await openAudioScreen('BackAudioScreen', { player, audioUrl: 'http://[::1/nitnem' });
+
+    expect(player.sources).toEqual([]);
+    expect(player.controls).toEqual([]);
+    expect(log.entries).toContain('hey ------------------ Cannot parse song');
+    expect(screen.getByLabelText('Pause')).toBeTruthy();
+  });
+});
+
+describe('the play/pause button', () => {
+  it('shows the pause symbol on opening, then pauses and resumes the same source', async () => {
+    const player = new FakeAudioPlayer();
+    await openAudioScreen('BackAudioScreen', { player, audioUrl: recordingUrl });
+    expect(screen.getByLabelText('Pause')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('play-pause'));
+    expect(screen.getByLabelText('Play')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('play-pause'));
+    expect(screen.getByLabelText('Pause')).toBeTruthy();
+
+    expect(player.controls).toEqual(['play', 'pause', 'play']);
+    expect(player.sources).toHaveLength(1);
+  });
+});
+
+describe('leaving the player', () => {
+  it.each([
+    ['playing', 0],
+    ['paused', 1],
+  ])('releases the player and tells the opener when left %s', async (_state, taps) => {
+    const player = new FakeAudioPlayer();
+    const onClosed = jest.fn(() => {
+      // The opener hears of the close after the player has been released.
+      expect(player.released).toBe(true);
+    });
+    await openAudioScreen('BackAudioScreen', { player, audioUrl: recordingUrl, onClosed });
+    for (let i = 0; i < taps; i += 1) fireEvent.press(screen.getByTestId('play-pause'));
+
+    await pressSystemBack();
+
+    expect(currentRouteName()).toBe('HomeScreen');
+    expect(player.releaseCalls).toBe(1);
+    expect(onClosed).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes back with its own header control', async () => {
+    const player = new FakeAudioPlayer();
+    await openAudioScreen('BackAudioScreen', { player, audioUrl: recordingUrl });
+    fireEvent.press(screen.getByTestId('header-back'));
+    expect(await screen.findByText('Home page')).toBeTruthy();
+    expect(player.released).toBe(true);
+  });
+});

@@ -1,0 +1,161 @@
+// The full-screen player for one live stream or one Nitnem recording. It plays as soon as it opens,
+// gives the background service the media item the notification shows, and releases the player when
+// it closes, so leaving the screen stops the sound.
+import { MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { HistoricalGurdwaras } from '../models/get_app_data_model';
+import type { RootStackParamList } from '../navigation/root_navigation';
+import type { MediaItem } from '../platform/audio';
+import { nitnemInfoPageUrl } from '../settings';
+import {
+  assetImage,
+  brandColour,
+  commonHeader,
+  myImage,
+  myLog,
+  myPadding,
+  showMessage,
+} from '../utility/helper_widegts';
+import { extractLiveAudioUrl } from './live_audio_address';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'BackAudioScreen'>;
+
+const orange = '#FFA642';
+const grey = '#9E9E9E';
+export const streamNotAvailable = 'Not Available Yet';
+
+/** The item the media notification and lock screen show; `audioUrl` present means a recording. */
+export function mediaItemFor(
+  address: string,
+  audioUrl: string | undefined,
+  gurdwara: HistoricalGurdwaras | undefined,
+): MediaItem {
+  if (audioUrl !== undefined) {
+    return {
+      id: address,
+      title: '',
+      album: 'Nitna  me',
+      artworkUrl: nitnemInfoPageUrl,
+      isLive: false,
+    };
+  }
+  return {
+    id: address,
+    title: gurdwara?.name ?? '',
+    album: 'Live',
+    artworkUrl: gurdwara?.liveAudioImageSource ?? '',
+    isLive: true,
+  };
+}
+
+// Only a text no URI reading can accept counts as unparseable; relative and empty texts pass, as the
+// player and the notification simply find nothing at them.
+function parsesAsUri(text: string): boolean {
+  try {
+    new URL(text, 'http://relative.invalid/');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function BackAudioScreen({ route }: Props): React.ReactElement {
+  const { gurdwara, player, audioUrl, onClosed } = route.params;
+  const isRecording = audioUrl !== undefined;
+  const [isPlaying, setIsPlaying] = useState(true);
+
+  useEffect(() => {
+    const liveAudioUrl =
+      gurdwara === undefined ? undefined : extractLiveAudioUrl(gurdwara.liveAudioSource);
+
+    function playSong(): void {
+      const address = audioUrl ?? liveAudioUrl;
+      if (address === undefined || address === '') {
+        // The gurdwara's snippet names no stream: nothing to play.
+        setIsPlaying(false);
+        showMessage(streamNotAvailable);
+        return;
+      }
+      const item = mediaItemFor(address, audioUrl, gurdwara);
+      if (!parsesAsUri(address) || !parsesAsUri(item.artworkUrl)) {
+        myLog('hey', 'Cannot parse song');
+        return;
+      }
+      player.setSource(address, item);
+      player.play();
+      setIsPlaying(true);
+    }
+
+    playSong();
+    return () => {
+      player.release();
+      onClosed?.();
+    };
+    // The screen plays once when it opens and releases once when it closes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function onPlayPause(): void {
+    if (isPlaying) player.pause();
+    else player.play();
+    setIsPlaying(!isPlaying);
+  }
+
+  return (
+    <View testID="back-audio-screen" style={styles.stack}>
+      <LinearGradient
+        pointerEvents="none"
+        colors={[brandColour, orange]}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={StyleSheet.absoluteFill}
+      >
+        {isRecording
+          ? myImage(false, 'assets/images/nitname.jpeg', 'cover', styles.fill)
+          : myImage(true, gurdwara?.liveAudioImageSource ?? '', 'cover', styles.fill)}
+      </LinearGradient>
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        {myPadding(commonHeader('', 'white'))}
+      </View>
+      {isRecording ? null : (
+        <View style={StyleSheet.absoluteFill} pointerEvents="none">
+          {myPadding(
+            <View style={styles.liveBadge}>{assetImage('assets/icons/live.gif', 30)}</View>,
+          )}
+        </View>
+      )}
+      <LinearGradient
+        pointerEvents="none"
+        colors={['transparent', brandColour]}
+        start={{ x: 0.5, y: 0 }}
+        end={{ x: 0.5, y: 1 }}
+        style={styles.shade}
+      />
+      <Pressable
+        testID="play-pause"
+        accessibilityRole="button"
+        accessibilityLabel={isPlaying ? 'Pause' : 'Play'}
+        onPress={onPlayPause}
+        style={styles.button}
+      >
+        <MaterialIcons
+          name={isPlaying ? 'pause-circle-filled' : 'play-circle-filled'}
+          size={80}
+          color={grey}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
+  fill: { width: '100%', height: '100%', maxWidth: '100%', maxHeight: '100%' },
+  liveBadge: { marginTop: 40, alignSelf: 'flex-start' },
+  shade: { position: 'absolute', top: 50, left: 0, right: 0, bottom: 0 },
+  button: { marginBottom: 50 },
+});

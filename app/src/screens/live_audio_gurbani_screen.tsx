@@ -1,0 +1,148 @@
+// One list of the historical gurdwaras for three modes: live audio (start the stream in the
+// background player), live video (open the video page) and Hukamnama (open the day's Hukamnama).
+import { MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { HistoricalGurdwaras } from '../models/get_app_data_model';
+import type { RootStackParamList } from '../navigation/root_navigation';
+import { createAudioPlayer, type AppAudioPlayer } from '../platform/audio';
+import { brandColour, fontFamily, myImage, myLog } from '../utility/helper_widegts';
+import { Card, CardList, listPage } from './list_parts';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'LiveAudioGurbani'>;
+
+export function titleFor(isVideo: boolean | undefined): string {
+  if (isVideo === true) return 'Live Video Gurbani';
+  if (isVideo === false) return 'Live Audio Gurbani';
+  return 'Hukamnama';
+}
+
+/**
+ * The gurdwaras that have content for the mode, in the model's order. Only a field equal to the
+ * empty text counts as missing: an absent one counts as present.
+ */
+export function chooseGurdwaras(
+  gurdwaras: readonly HistoricalGurdwaras[],
+  isVideo: boolean | undefined,
+  isHukamnama: boolean | undefined,
+): HistoricalGurdwaras[] {
+  return gurdwaras.filter((gurdwara) => {
+    if (isVideo === true) {
+      if (gurdwara.liveVideoSource === '') return false;
+      myLog('Historical Gurdwaaraaaas', gurdwara.liveVideoSource);
+      return true;
+    }
+    if (gurdwara.liveAudioSource !== '') {
+      myLog('Historical Gurdwaaraaaas', gurdwara.liveAudioSource);
+      return true;
+    }
+    return isHukamnama === true && gurdwara.hukamnamaUrl !== '';
+  });
+}
+
+export function LiveAudioGurbani({ navigation, route }: Props): React.ReactElement {
+  const { appDataModel, isVideo, isHukamnama } = route.params;
+  const [gurdwaraList] = useState(() =>
+    chooseGurdwaras(appDataModel.data?.historicalGurdwaras ?? [], isVideo, isHukamnama),
+  );
+  const audioPlayer = useRef<AppAudioPlayer | undefined>(undefined);
+
+  // Closing the screen releases the last player made here, if any.
+  useEffect(() => () => audioPlayer.current?.release(), []);
+
+  function onAction(gurdwara: HistoricalGurdwaras): void {
+    myLog('My value', 'hey');
+    if (isVideo === true) {
+      navigation.push('WebViewScreen', {
+        url: gurdwara.liveVideoSource ?? '',
+        title: 'Live Video',
+      });
+      return;
+    }
+    const player = createAudioPlayer();
+    audioPlayer.current = player;
+    navigation.push('BackAudioScreen', {
+      gurdwara,
+      player,
+      onClosed: () => {
+        myLog('Back Disposing', 'check');
+        audioPlayer.current?.release();
+      },
+    });
+  }
+
+  function onCard(gurdwara: HistoricalGurdwaras): void {
+    if (isHukamnama === true && isVideo === undefined) {
+      navigation.push('WebViewScreen', { url: gurdwara.hukamnamaUrl ?? '', title: 'Hukamnama' });
+    } else {
+      myLog('aa', 'a');
+    }
+  }
+
+  return listPage(
+    'live-audio-gurbani-screen',
+    titleFor(isVideo),
+    <CardList
+      data={gurdwaraList}
+      renderItem={({ item }) => (
+        <GurdwaraRow
+          gurdwara={item}
+          actionIcon={isVideo === true ? 'videocam' : isVideo === false ? 'play-arrow' : undefined}
+          onAction={() => onAction(item)}
+          onMoreDetails={() => navigation.push('GurdwaraDetailScreen', { gurdwara: item })}
+          onCard={() => onCard(item)}
+        />
+      )}
+    />,
+  );
+}
+
+function GurdwaraRow(props: {
+  gurdwara: HistoricalGurdwaras;
+  actionIcon: 'videocam' | 'play-arrow' | undefined;
+  onAction: () => void;
+  onMoreDetails: () => void;
+  onCard: () => void;
+}): React.ReactElement {
+  const { gurdwara, actionIcon } = props;
+  return (
+    <Pressable testID="gurdwara-card" onPress={props.onCard}>
+      <Card radius={5} style={styles.card}>
+        {myImage(true, gurdwara.defaultImage ?? '', 'cover', styles.picture)}
+        <View style={styles.column}>
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            {gurdwara.name ?? ''}
+          </Text>
+          <View style={styles.controls}>
+            {actionIcon === undefined ? (
+              <View />
+            ) : (
+              <Pressable
+                testID="gurdwara-action"
+                accessibilityRole="button"
+                accessibilityLabel={actionIcon === 'videocam' ? 'Live video' : 'Play'}
+                onPress={props.onAction}
+              >
+                <MaterialIcons name={actionIcon} size={30} color="black" />
+              </Pressable>
+            )}
+            <Pressable accessibilityRole="link" onPress={props.onMoreDetails}>
+              <Text style={styles.link}>More Details...</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Card>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', padding: 10 },
+  picture: { width: 70, height: 70 },
+  column: { flex: 1, alignItems: 'flex-start', marginLeft: 10 },
+  name: { color: 'black', fontSize: 16, fontFamily },
+  controls: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  link: { color: brandColour, fontSize: 14, fontFamily },
+});

@@ -1,0 +1,138 @@
+// The eight Nitnem prayers. A prayer not yet saved on this device shows a download icon that opens
+// the downloading dialog; a saved one shows a play icon that opens the background player on the
+// saved recording, so it plays without a connection.
+import { MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { LocalStorage } from '../local_storage/local_storage';
+import type { RootStackParamList } from '../navigation/root_navigation';
+import { createAudioPlayer, type AppAudioPlayer } from '../platform/audio';
+import { fileExists } from '../platform/files';
+import { nitnemAudioBaseUrl } from '../settings';
+import { fontFamily, myLog } from '../utility/helper_widegts';
+import { DownloadingDialog } from './downloading_dialog';
+import { Card, listPage } from './list_parts';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'NitnameScreen'>;
+
+/** The prayers in the order shown; each name is also the key of its saved recording's path. */
+export const prayerTable = [
+  { name: 'Japji Sahib', fileName: 'JapjiSahib.mp3' },
+  { name: 'Jaap Sahib', fileName: 'JaapSahib.mp3' },
+  { name: 'Swaiye', fileName: 'Swaiye.mp3' },
+  { name: 'Chaupai Sahib', fileName: 'ChaupaiSahib.mp3' },
+  { name: 'Anand Sahib', fileName: 'AnandSahib.wav' },
+  { name: 'Rehras Sahib', fileName: 'RehrasSahib.mp3' },
+  { name: 'Sohila Sahib', fileName: 'SohilaSahib.mp3' },
+  { name: 'Sukhmani Sahib', fileName: 'SukhmaniSahib.mp3' },
+] as const;
+
+const prayerNames = prayerTable.map((prayer) => prayer.name);
+const prayerUrls = prayerTable.map((prayer) => `${nitnemAudioBaseUrl}/${prayer.fileName}`);
+
+/** The open downloading dialog; `key` makes each opening a dialog of its own. */
+type OpenDialog = { index: number; key: number };
+
+export function NitnameScreen({ navigation }: Props): React.ReactElement {
+  const [localStorage] = useState(() => new LocalStorage());
+  const checkingSong = (): (string | undefined)[] =>
+    prayerNames.map((name) => localStorage.read(name));
+  const [storedPaths, setStoredPaths] = useState(checkingSong);
+  const [dialog, setDialog] = useState<OpenDialog | undefined>(undefined);
+  const dialogCount = useRef(0);
+  const _myPlayer = useRef<AppAudioPlayer | undefined>(undefined);
+
+  // Closing the screen releases the last player made here, if any.
+  useEffect(() => () => _myPlayer.current?.release(), []);
+
+  function onDialogClosed(): void {
+    setDialog(undefined);
+    setStoredPaths(checkingSong());
+  }
+
+  async function play(storedPath: string, remoteUrl: string): Promise<void> {
+    // A saved recording plays from the device; one whose file has gone streams again.
+    const audioUrl = (await fileExists(storedPath).catch(() => false)) ? storedPath : remoteUrl;
+    const player = createAudioPlayer();
+    _myPlayer.current = player;
+    navigation.push('BackAudioScreen', {
+      player,
+      audioUrl,
+      onClosed: () => {
+        myLog('Nitname Back', 'check');
+        _myPlayer.current?.release();
+      },
+    });
+  }
+
+  function onIcon(index: number): void {
+    const remoteUrl = prayerUrls[index]!;
+    const storedPath = storedPaths[index];
+    if (storedPath === undefined) {
+      dialogCount.current += 1;
+      setDialog({ index, key: dialogCount.current });
+    } else {
+      void play(storedPath, remoteUrl);
+    }
+    myLog('Audio', remoteUrl);
+  }
+
+  return (
+    <>
+      {listPage(
+        'nitname-screen',
+        'Nitname',
+        // Eight fixed rows: all of them are drawn at once.
+        <ScrollView contentContainerStyle={styles.content}>
+          {prayerNames.map((name, index) => (
+            <React.Fragment key={name}>
+              {index > 0 ? <View style={styles.gap} /> : null}
+              <PrayerRow
+                name={name}
+                isSaved={storedPaths[index] !== undefined}
+                onIcon={() => onIcon(index)}
+              />
+            </React.Fragment>
+          ))}
+        </ScrollView>,
+      )}
+      {dialog === undefined ? null : (
+        <DownloadingDialog
+          key={dialog.key}
+          fileUrl={prayerUrls[dialog.index]!}
+          prayerName={prayerNames[dialog.index]!}
+          onClosed={onDialogClosed}
+        />
+      )}
+    </>
+  );
+}
+
+function PrayerRow(props: {
+  name: string;
+  isSaved: boolean;
+  onIcon: () => void;
+}): React.ReactElement {
+  return (
+    <Card testID={`prayer-${props.name}`} radius={5} style={styles.card}>
+      <Text style={styles.name}>{props.name}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${props.isSaved ? 'Play' : 'Download'} ${props.name}`}
+        onPress={props.onIcon}
+      >
+        <MaterialIcons name={props.isSaved ? 'play-arrow' : 'download'} size={30} color="black" />
+      </Pressable>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Inside the list, so the cards' shadows are not cut at its edges.
+  content: { padding: 5 },
+  gap: { height: 20 },
+  card: { flexDirection: 'row', justifyContent: 'space-between', padding: 15 },
+  name: { color: 'black', fontSize: 16, fontWeight: '500', fontFamily },
+});
