@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import React from 'react';
 import { Platform } from 'react-native';
@@ -10,7 +10,7 @@ import { notificationsFake } from './platform/testing/notifications_fake';
 import { pushFake } from './platform/testing/push_fake';
 import { systemBarsFake } from './platform/testing/system_bars_fake';
 import { setDeveloperLogSink } from './utility/developer_log';
-import { main, MyApp } from './main';
+import { AppRoot, main, subscribeUserInterfaceStart } from './main';
 
 jest.mock('./platform/push', () => jest.requireActual('./platform/testing/push_fake'));
 jest.mock('./platform/notifications', () =>
@@ -50,16 +50,34 @@ beforeEach(() => {
     callJournal.push('audio.configureBackgroundPlayback');
   });
   jest.mocked(registerRootComponent).mockImplementation(() => {
-    callJournal.push('ui.start');
+    callJournal.push('ui.register');
   });
+  stopWatchingUi = subscribeUserInterfaceStart(() => callJournal.push('ui.start'));
 });
 
-afterEach(() => restoreSink());
+let stopWatchingUi: () => void;
+
+afterEach(() => {
+  stopWatchingUi();
+  restoreSink();
+});
+
+describe('the application root', () => {
+  it('shows the splash picture until start-up lets the UI in, then the splash screen', async () => {
+    // First in the file: no test has started the UI yet.
+    render(<AppRoot />);
+    expect(screen.getByTestId('splash-picture')).toBeTruthy();
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    await act(() => main());
+    expect(await screen.findByTestId('splash-screen')).toBeTruthy();
+  });
+});
 
 describe('start-up', () => {
   it('prepares push, store and playback one after another, then starts the UI, then colours the bars', async () => {
     await main();
     expect(callJournal).toEqual([
+      'ui.register',
       'push.initialiseDefaultApp',
       'push.initialiseDefaultApp',
       'push.onNotificationOpenedApp',
@@ -72,7 +90,7 @@ describe('start-up', () => {
       'audio.configureBackgroundPlayback',
       ...uiAndAfter,
     ]);
-    expect(registerRootComponent).toHaveBeenCalledWith(MyApp);
+    expect(registerRootComponent).toHaveBeenCalledWith(AppRoot);
   });
 
   it('starts the UI only once background playback is ready', async () => {
@@ -91,6 +109,7 @@ describe('start-up', () => {
     pushFake.failure = new Error("No Firebase App '[DEFAULT]' has been created");
     await main();
     expect(callJournal).toEqual([
+      'ui.register',
       'push.initialiseDefaultApp',
       'keyValueStore.initialise',
       'notifications.createAndroidChannel expo_audio_channel',
@@ -135,12 +154,5 @@ describe('start-up', () => {
     await main();
     expect(notificationsFake.channels).toEqual([]);
     expect(callJournal).toContain('audio.configureBackgroundPlayback');
-  });
-});
-
-describe('the application root', () => {
-  it('opens on the splash screen', async () => {
-    render(<MyApp />);
-    expect(await screen.findByTestId('splash-screen')).toBeTruthy();
   });
 });

@@ -2,10 +2,13 @@
 // colours the system bars. A service that fails to start is logged and left out; the app opens
 // all the same (a phone without push services, or a build without push configuration, still
 // shows the gurdwaras and plays their audio).
+//
+// React Native asks for the root component as soon as the bundle has run, so the root is
+// registered at once and shows the splash picture; starting the UI lets MyApp in.
 import { Poppins_400Regular, useFonts } from '@expo-google-fonts/poppins';
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import React from 'react';
+import React, { useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -65,13 +68,35 @@ async function startUpStep(name: string, step: () => Promise<unknown>): Promise<
   }
 }
 
+let userInterfaceStarted = false;
+const userInterfaceListeners = new Set<() => void>();
+
+/** Calls `listener` when start-up lets the UI in; returns the unsubscribe function. */
+export function subscribeUserInterfaceStart(listener: () => void): () => void {
+  userInterfaceListeners.add(listener);
+  return () => {
+    userInterfaceListeners.delete(listener);
+  };
+}
+
+function startUserInterface(): void {
+  userInterfaceStarted = true;
+  userInterfaceListeners.forEach((listener) => listener());
+}
+
+/** The component the platform mounts: the splash picture until start-up has finished. */
+export function AppRoot(): React.ReactElement {
+  const started = useSyncExternalStore(subscribeUserInterfaceStart, () => userInterfaceStarted);
+  return started ? <MyApp /> : <SplashPicture />;
+}
+
 export async function main(): Promise<void> {
-  // The UI binding needs no step of ours: React Native connects to the platform before any of
-  // the app's JavaScript runs.
+  // The UI binding: the platform needs the root component before anything else runs.
+  registerRootComponent(AppRoot);
   await startUpStep('push messaging', startPushMessaging);
   await startUpStep('key-value store', initialiseKeyValueStore);
   await startUpStep('background playback', startBackgroundPlayback);
-  registerRootComponent(MyApp);
+  startUserInterface();
   await startUpStep('system bars', () => colourSystemBars(brandColour));
   // Android 13 and later show no notification until the user allows them. The question is asked
   // once per start, over the first screen, and nothing waits for the answer.
@@ -93,7 +118,7 @@ export function MyApp(): React.ReactElement {
 function SplashPicture() {
   const { width, height } = useWindowDimensions();
   return (
-    <View testID="font-loading" style={styles.fill}>
+    <View testID="splash-picture" style={styles.fill}>
       {assetImage('assets/images/splash.png', height, width)}
     </View>
   );
