@@ -6,6 +6,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
+import { Asset } from 'expo-asset';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
@@ -14,6 +15,7 @@ import {
   Easing,
   Image as NativeImage,
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -21,7 +23,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { navigationRef } from '../navigation/root_navigation';
@@ -98,7 +100,9 @@ function assetSource(path: string): number {
 }
 
 function assetSize(source: number): { width: number; height: number } {
-  const resolved = NativeImage.resolveAssetSource(source);
+  // React Native for the web has no Image.resolveAssetSource; expo-asset knows the size there.
+  const resolved =
+    Platform.OS === 'web' ? Asset.fromModule(source) : NativeImage.resolveAssetSource(source);
   return { width: resolved?.width ?? 0, height: resolved?.height ?? 0 };
 }
 
@@ -385,6 +389,7 @@ const messageBarConfig: ToastConfig = {
 
 /** The message bar; hosted once at the root of the app, above the navigator. */
 export function MessageBarHost(): React.ReactElement {
+  const insets = useSafeAreaInsets();
   useEffect(() => {
     barHostMounted = true;
     showNextMessage();
@@ -392,7 +397,15 @@ export function MessageBarHost(): React.ReactElement {
       barHostMounted = false;
     };
   }, []);
-  return <Toast config={messageBarConfig} position="top" visibilityTime={3000} />;
+  // The app draws under the status bar, so the bar keeps clear of it.
+  return (
+    <Toast
+      config={messageBarConfig}
+      position="top"
+      topOffset={insets.top + 10}
+      visibilityTime={3000}
+    />
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
