@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely';
 import type { DB } from './schema.ts';
 
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
@@ -44,6 +44,28 @@ function migrate(sqlite: Database.Database): number {
   return applied.size === 0 && count > 0 ? count : 0;
 }
 
+/**
+ * The queries of the repository are a fixed set of texts, so each is prepared once and reused;
+ * preparing is a good part of the cost of a small query.
+ */
+function withStatementCache(sqlite: Database.Database): SqliteDatabase {
+  const statements = new Map<string, Database.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(sql) {
+      let statement = statements.get(sql);
+      if (statement === undefined) {
+        statement = sqlite.prepare(sql);
+        if (statements.size < 500) statements.set(sql, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 export function openDatabase(databasePath: string): OpenedDatabase {
   if (databasePath !== ':memory:') {
     fs.mkdirSync(path.dirname(path.resolve(databasePath)), { recursive: true });
@@ -55,5 +77,8 @@ export function openDatabase(databasePath: string): OpenedDatabase {
   // The admin command may write while the service reads; wait for its lock instead of failing.
   sqlite.pragma('busy_timeout = 5000');
   const isNew = migrate(sqlite) > 0;
-  return { db: new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) }), isNew };
+  return {
+    db: new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }),
+    isNew,
+  };
 }
