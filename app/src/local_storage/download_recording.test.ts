@@ -4,16 +4,10 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { Readable } from 'node:stream';
 
 import { setDeveloperLogSink } from '../utility/developer_log';
-import {
-  cannotFetchUrl,
-  downloadFile,
-  downloadInChunks,
-  fileNameOf,
-  type DownloadOperations,
-} from './download_recording';
+import { nodeFiles } from '../platform/testing/node_files';
+import { cannotFetchUrl, downloadFile, fileNameOf } from './download_recording';
 
 // A recording large enough to arrive in many chunks.
 const recording = Buffer.alloc(512 * 1024, 0);
@@ -87,35 +81,6 @@ afterEach(async () => {
   restoreLog();
   await fs.rm(directory, { recursive: true, force: true });
 });
-
-// A GET over Node's own client (the global fetch is the app's polyfill under Jest), its body as
-// the web stream a browser's fetch gives.
-function nodeFetch(url: string) {
-  return new Promise<{ status: number; body: ReadableStream<Uint8Array> }>((resolve, reject) => {
-    const request = http.get(url, (response) => {
-      resolve({
-        status: response.statusCode ?? 0,
-        body: Readable.toWeb(response) as ReadableStream<Uint8Array>,
-      });
-    });
-    request.on('error', reject);
-  });
-}
-
-// Real files under Node, written chunk by chunk as the body arrives.
-const nodeFiles: DownloadOperations = {
-  downloadToFile: downloadInChunks(nodeFetch, async (filePath) => {
-    const handle = await fs.open(filePath, 'w');
-    return {
-      write: async (chunk) => {
-        await handle.write(chunk);
-      },
-      close: () => handle.close(),
-    };
-  }),
-  moveFile: (from, to) => fs.rename(from, to),
-  deleteFile: (filePath) => fs.rm(filePath, { force: true }),
-};
 
 const destination = () => path.join(directory, 'AnandSahib.wav');
 const filesInDirectory = () => fs.readdir(directory);

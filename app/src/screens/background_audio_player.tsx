@@ -26,10 +26,10 @@ type Props = NativeStackScreenProps<RootStackParamList, 'BackAudioScreen'>;
 
 const orange = '#FFA642';
 const grey = '#9E9E9E';
-export const streamNotAvailable = 'Not Available Yet';
+const streamNotAvailable = 'Not Available Yet';
 
 /** The item the media notification and lock screen show; `audioUrl` present means a recording. */
-export function mediaItemFor(
+function mediaItemFor(
   address: string,
   audioUrl: string | undefined,
   gurdwara: HistoricalGurdwaras | undefined,

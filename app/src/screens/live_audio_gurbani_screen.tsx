@@ -13,7 +13,7 @@ import { Card, CardList, listPage } from './list_parts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LiveAudioGurbani'>;
 
-export function titleFor(isVideo: boolean | undefined): string {
+function titleFor(isVideo: boolean | undefined): string {
   if (isVideo === true) return 'Live Video Gurbani';
   if (isVideo === false) return 'Live Audio Gurbani';
   return 'Hukamnama';

@@ -132,6 +132,17 @@ describe('downloading a prayer', () => {
     expect(shows('Download Anand Sahib')).toBe(true);
   });
 
+  it('reports a platform without a documents directory before fetching anything', async () => {
+    fakeFiles.directory = undefined;
+    await openAudioScreen('NitnameScreen');
+    await tapIcon('Anand Sahib');
+
+    expect(fakeFiles.downloads).toHaveLength(0);
+    expect(screen.queryByText('Downloading')).toBeNull();
+    expect(showMessage).toHaveBeenCalledWith('Can not fetch url');
+    expect(keyValueStoreFake.entries.has('Anand Sahib')).toBe(false);
+  });
+
   it.each([
     ['a tap outside the dialog', () => fireEvent.press(screen.getByTestId('downloading-barrier'))],
     [

@@ -18,7 +18,7 @@ import { Card, listPage } from './list_parts';
 type Props = NativeStackScreenProps<RootStackParamList, 'NitnameScreen'>;
 
 /** The prayers in the order shown; each name is also the key of its saved recording's path. */
-export const prayerTable = [
+const prayerTable = [
   { name: 'Japji Sahib', fileName: 'JapjiSahib.mp3' },
   { name: 'Jaap Sahib', fileName: 'JaapSahib.mp3' },
   { name: 'Swaiye', fileName: 'Swaiye.mp3' },

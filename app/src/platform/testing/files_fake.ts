@@ -12,17 +12,20 @@ export type PendingDownload = {
 };
 
 export const fakeFiles = {
-  directory: 'file:///documents',
+  /** Undefined stands for a platform that gives no documents directory. */
+  directory: 'file:///documents' as string | undefined,
   files: new Map<string, string>(),
   downloads: [] as PendingDownload[],
 };
 
 export function resetFilesFake(): void {
+  fakeFiles.directory = 'file:///documents';
   fakeFiles.files.clear();
   fakeFiles.downloads.length = 0;
 }
 
 export function documentsDirectory(): string {
+  if (fakeFiles.directory === undefined) throw new Error('No documents directory');
   return fakeFiles.directory;
 }
 

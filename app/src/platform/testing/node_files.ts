@@ -1,0 +1,35 @@
+// The download's file operations over real files and Node's own HTTP client, for the tests and
+// benchmarks that run the download logic under Node. (Under Jest the global fetch is the app's
+// polyfill, so the GET goes through node:http and its body is handed on as the web stream a
+// browser's fetch gives.)
+import { promises as fs } from 'node:fs';
+import http from 'node:http';
+import { Readable } from 'node:stream';
+
+import { downloadInChunks, type DownloadOperations } from '../../local_storage/download_recording';
+
+function nodeFetch(url: string) {
+  return new Promise<{ status: number; body: ReadableStream<Uint8Array> }>((resolve, reject) => {
+    const request = http.get(url, (response) => {
+      resolve({
+        status: response.statusCode ?? 0,
+        body: Readable.toWeb(response) as ReadableStream<Uint8Array>,
+      });
+    });
+    request.on('error', reject);
+  });
+}
+
+export const nodeFiles: DownloadOperations = {
+  downloadToFile: downloadInChunks(nodeFetch, async (filePath) => {
+    const handle = await fs.open(filePath, 'w');
+    return {
+      write: async (chunk) => {
+        await handle.write(chunk);
+      },
+      close: () => handle.close(),
+    };
+  }),
+  moveFile: (from, to) => fs.rename(from, to),
+  deleteFile: (filePath) => fs.rm(filePath, { force: true }),
+};
