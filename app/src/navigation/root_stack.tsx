@@ -3,7 +3,7 @@
 import { NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSystemBarsColour } from '../platform/system_bars';
@@ -39,6 +39,9 @@ function SystemBarStrips() {
 export function RootStack({ theme }: { theme: Theme }): React.ReactElement {
   // The system back action closes a visible message bar first, as the back controls do.
   useEffect(() => {
+    // A browser has no such action (its back button walks the page history) and logs an error
+    // for the listener.
+    if (Platform.OS === 'web') return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       if (!isMessageBarVisible()) return false;
       goBack();

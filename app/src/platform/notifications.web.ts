@@ -1,6 +1,6 @@
 // Local notifications in a browser, through the Notification API. A browser has no notification
-// channels, so creating one does nothing; a notification shows only when the user has allowed the
-// site's notifications, and otherwise nothing happens. Mobile Chrome refuses notifications made
+// channels, so creating one does nothing; a notification shows only when the user has already allowed
+// the site's notifications, and otherwise nothing happens. Mobile Chrome refuses notifications made
 // without a service worker (the constructor throws); they are dropped there as well.
 import type { AndroidChannel, InitialisationSettings, LocalNotification } from './notifications';
 
@@ -41,16 +41,10 @@ export async function show(notification: LocalNotification): Promise<void> {
   }
 }
 
-/** Asks once while the user has not decided; answers whether notifications may be shown. */
+/**
+ * Answers whether notifications may be shown, without asking: the browser build receives no push
+ * messages, so a permission prompt on the first visit would only be in the user's way.
+ */
 export async function requestPermission(): Promise<boolean> {
-  const api = notificationApi();
-  if (!api) return false;
-  if (api.permission === 'default') {
-    try {
-      return (await api.requestPermission()) === 'granted';
-    } catch {
-      return false;
-    }
-  }
-  return api.permission === 'granted';
+  return notificationApi()?.permission === 'granted';
 }

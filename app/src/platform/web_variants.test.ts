@@ -4,17 +4,34 @@
 /* eslint-disable import/no-duplicates */
 import * as audio from './audio';
 import * as audioWeb from './audio.web';
+import * as device from './device';
+import * as deviceWeb from './device.web';
 import * as files from './files';
 import * as filesWeb from './files.web';
+import * as htmlView from './html_view';
+import * as htmlViewWeb from './html_view.web';
 import * as keyValueStore from './key_value_store';
 import * as keyValueStoreWeb from './key_value_store.web';
+import * as map from './map';
+import * as mapWeb from './map.web';
 import * as notifications from './notifications';
 import * as notificationsWeb from './notifications.web';
 import * as push from './push';
 import * as pushWeb from './push.web';
+import * as systemBars from './system_bars';
+import * as systemBarsWeb from './system_bars.web';
+import * as webPage from './web_page';
+import * as webPageWeb from './web_page.web';
 
 // Only the adapters' own exports are compared; the native libraries need not load.
+jest.mock('expo-application', () => ({}));
 jest.mock('expo-audio', () => ({}));
+jest.mock('expo-location', () => ({}));
+jest.mock('expo-navigation-bar', () => ({}));
+jest.mock('expo-status-bar', () => ({}));
+jest.mock('expo-system-ui', () => ({}));
+jest.mock('react-native-maps', () => ({}));
+jest.mock('react-native-webview', () => ({}));
 jest.mock('expo-file-system', () => ({}));
 jest.mock('expo-notifications', () => ({ AndroidImportance: {}, AndroidNotificationPriority: {} }));
 jest.mock('@react-native-firebase/app', () => ({}));
@@ -23,10 +40,15 @@ jest.mock('@react-native-firebase/messaging', () => ({}));
 // Checked by the compiler: each web module fits the type of its native module.
 const webVariants: Record<string, [object, object]> = {
   audio: [audio, audioWeb satisfies typeof audio],
+  device: [device, deviceWeb satisfies typeof device],
   files: [files, filesWeb satisfies typeof files],
+  html_view: [htmlView, htmlViewWeb satisfies typeof htmlView],
   key_value_store: [keyValueStore, keyValueStoreWeb satisfies typeof keyValueStore],
+  map: [map, mapWeb satisfies typeof map],
   notifications: [notifications, notificationsWeb satisfies typeof notifications],
   push: [push, pushWeb satisfies typeof push],
+  system_bars: [systemBars, systemBarsWeb satisfies typeof systemBars],
+  web_page: [webPage, webPageWeb satisfies typeof webPage],
 };
 
 test.each(Object.entries(webVariants))(
