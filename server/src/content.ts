@@ -70,8 +70,15 @@ export interface Content {
   notifications: NotificationContent[];
 }
 
-/** "" (none), a path on this service, or a full web address. */
-const address = { type: 'string', maxLength: 2000, pattern: '^(|/\\S*|https?://\\S+)$' };
+/**
+ * "" (none), a path on this service without "." or ".." segments, or a full web address. No
+ * quote or angle bracket: addresses are written into HTML attributes and the live-audio snippet.
+ */
+const address = {
+  type: 'string',
+  maxLength: 2000,
+  pattern: '^(|/(?!(.*/)?\\.\\.?(/|$))[^\\s"<>]*|https?://[^\\s"<>]+)$',
+};
 const requiredAddress = { ...address, minLength: 1 };
 const text = (maxLength: number) => ({ type: 'string', maxLength });
 const requiredText = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength });

@@ -158,6 +158,14 @@ describe('the admin command', () => {
       ['day', 'add', '--date', '2026-12-25', '--title', 'x', '--picture', 'javascript:alert(1)'],
       'expected form',
     ],
+    [
+      ['day', 'add', '--date', '2026-12-25', '--title', 'x', '--picture', '/Files/../x.jpg'],
+      'expected form',
+    ],
+    [
+      ['gurdwara', 'edit', 'moravel', '--live-audio-stream', '/live/a.mp3" onload="x'],
+      'expected form',
+    ],
     [['gurdwara', 'edit', 'nowhere', '--name', 'x'], 'No gurdwara "nowhere"'],
     [['gurdwara', 'edit', 'moravel'], 'Say what to change'],
     [['gurdwara', 'edit', 'moravel', '--show-on-home-page', 'yes'], 'true or false'],
