@@ -20,3 +20,17 @@ export function isOpenableLink(address: string): boolean {
   const scheme = /^([a-z][a-z0-9+.-]*:)/i.exec(address.trim())?.[1]?.toLowerCase();
   return scheme !== undefined && openableSchemes.includes(scheme);
 }
+
+/**
+ * A tap in the document: when it landed on a link, the document stays as it is and the address
+ * goes to `openLink` instead.
+ */
+export function sendLinkOut(
+  event: { target: unknown; preventDefault(): void },
+  openLink: (address: string) => Promise<void>,
+): void {
+  const address = linkAddressOf(event.target);
+  if (address === undefined) return;
+  event.preventDefault();
+  void openLink(address);
+}

@@ -5,7 +5,7 @@
 import type { DOMProps } from 'expo/dom';
 import React from 'react';
 
-import { linkAddressOf } from './html_links';
+import { sendLinkOut } from './html_links';
 
 export type HtmlDocumentProps = {
   html: string;
@@ -22,12 +22,7 @@ const documentStyle = `
 `;
 
 export default function HtmlDocument({ html, openLink }: HtmlDocumentProps): React.ReactElement {
-  const onClick = (event: React.MouseEvent<HTMLDivElement>) => {
-    const address = linkAddressOf(event.target);
-    if (address === undefined) return;
-    event.preventDefault();
-    void openLink(address);
-  };
+  const onClick = (event: React.MouseEvent<HTMLDivElement>) => sendLinkOut(event, openLink);
   return (
     <div>
       <style>{documentStyle}</style>

@@ -147,19 +147,19 @@ export function GurdwaraDetailScreen({ navigation, route }: Props): React.ReactE
         <View style={styles.gap20} />
         {_titleFun('Gurbani Links')}
         <View style={styles.gap5} />
-        <View style={styles.linksRow}>
+        <View style={styles.linksRow} testID="links-row">
           <SocialLink
             label="Facebook"
             address={gurdwara.facebookUrl}
             icon="assets/icons/facebook.png"
           />
-          <View style={styles.gap10} />
+          <View style={styles.gap10} testID="links-gap" />
           <SocialLink
             label="Instagram"
             address={gurdwara.instagramUrl}
             icon="assets/icons/instagram.png"
           />
-          <View style={styles.gap10} />
+          <View style={styles.gap10} testID="links-gap" />
           <SocialLink
             label="YouTube"
             address={gurdwara.youtubeUrl}

@@ -1,0 +1,326 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+
+import { Data, GetAppDataModel, HistoricalGurdwaras } from '../models/get_app_data_model';
+import { GetNotificationModal, Data as Notification } from '../models/get_notification_modal';
+import { getDeviceIdentifier } from '../platform/device';
+import { pushFake } from '../platform/testing/push_fake';
+import { operatingBodyName } from '../settings';
+import { UserController } from '../user_controller/user_controller';
+import { MessageBarHost } from '../utility/helper_widegts';
+import { HomeScreen } from './home_screen';
+import { captureDeveloperLog, screenProps } from './testing/screen_props';
+
+jest.mock('../platform/device', () => ({ getDeviceIdentifier: jest.fn() }));
+jest.mock('../platform/push', () => jest.requireActual('../platform/testing/push_fake'));
+jest.mock('../user_controller/user_controller', () => ({
+  UserController: {
+    getNotificationApi: jest.fn(),
+    getNextSangradDate: jest.fn(),
+    getNewsEventsApi: jest.fn(),
+  },
+}));
+
+const controller = UserController as jest.Mocked<typeof UserController>;
+const deviceIdentifier = getDeviceIdentifier as jest.MockedFunction<typeof getDeviceIdentifier>;
+
+const featured = [
+  'Gurdwara Moravel Sahib',
+  'Gurdwara Pelvanu Sahib',
+  'Gurdwara Dormika Sahib',
+  'Gurdwara Ustrevi Sahib',
+].map((name) => new HistoricalGurdwaras({ name }));
+
+function appData(fields: ConstructorParameters<typeof Data>[0] = {}): GetAppDataModel {
+  return new GetAppDataModel({
+    statuscode: 'success',
+    data: new Data({
+      historicalGurdwaras: featured,
+      sangatServices: 'https://gurdwaras.example/pages/sangat-services',
+      ...fields,
+    }),
+  });
+}
+
+function renderHome(model: GetAppDataModel = appData()) {
+  const props = screenProps('HomeScreen', { appDataModel: model });
+  const view = render(
+    <>
+      <HomeScreen {...props} />
+      <MessageBarHost />
+    </>,
+  );
+  return { ...props, view };
+}
+
+const tap = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+
+let log: ReturnType<typeof captureDeveloperLog>;
+
+beforeEach(() => {
+  pushFake.reset();
+  deviceIdentifier.mockResolvedValue('a1b2c3d4e5f60718');
+  controller.getNotificationApi.mockReturnValue(new Promise(() => undefined));
+  controller.getNextSangradDate.mockResolvedValue(undefined);
+  controller.getNewsEventsApi.mockResolvedValue(undefined);
+  log = captureDeveloperLog();
+});
+
+afterEach(() => {
+  log.restore();
+  jest.clearAllMocks();
+});
+
+describe('the home screen tiles', () => {
+  const model = appData();
+  type Expected =
+    | { push: [string, Record<string, unknown>?] }
+    | { calls: 'getNextSangradDate' | 'getNewsEventsApi' };
+
+  it.each<[string, string, Expected]>([
+    [
+      'Live Audio Gurbani',
+      'liveaudiobutton.png',
+      { push: ['LiveAudioGurbani', { appDataModel: model, isVideo: false }] },
+    ],
+    [
+      'Live Video Gurbani',
+      'livevideobutton.png',
+      { push: ['LiveAudioGurbani', { appDataModel: model, isVideo: true }] },
+    ],
+    [
+      'Hukamnama',
+      'mukhwakbutton.png',
+      { push: ['LiveAudioGurbani', { appDataModel: model, isHukamnama: true }] },
+    ],
+    [
+      'Historical Gurdwaras',
+      'historicalgurdwarasbutton.png',
+      { push: ['HistoricalGurdwarasScreen', { appDataModel: model }] },
+    ],
+    [
+      'G Moravel Sahib',
+      'gurdwaramoravelsahibbutton.png',
+      { push: ['GurdwaraDetailScreen', { gurdwara: featured[0] }] },
+    ],
+    [
+      'G Pelvanu Sahib',
+      'gurdwarapelvanusahibbutton.png',
+      { push: ['GurdwaraDetailScreen', { gurdwara: featured[1] }] },
+    ],
+    [
+      'G Dormika Sahib',
+      'gurdwaradormikasahibbutton.png',
+      { push: ['GurdwaraDetailScreen', { gurdwara: featured[2] }] },
+    ],
+    [
+      'G Ustrevi Sahib',
+      'gurdwaraustrevisahibbutton.png',
+      { push: ['GurdwaraDetailScreen', { gurdwara: featured[3] }] },
+    ],
+    [
+      'Gurupurab/Historical Days',
+      'historicalgurdwarasbutton.png',
+      { push: ['GuruPurabHistoricalDaysScreen', { appDataModel: model }] },
+    ],
+    ['Next Sangrand Date', 'nextsangranddatebutton.png', { calls: 'getNextSangradDate' }],
+    ['News And Events', 'newsandeventsbutton.png', { calls: 'getNewsEventsApi' }],
+    ['Nitname', 'nitnamebutton.png', { push: ['NitnameScreen'] }],
+    [
+      'Notifications',
+      'notificationsbutton.png',
+      { push: ['NotificationScreen', { notificationModal: expect.any(GetNotificationModal) }] },
+    ],
+    [
+      'Sangat Services',
+      'sangatservicesbutton.png',
+      {
+        push: [
+          'WebViewScreen',
+          { url: 'https://gurdwaras.example/pages/sangat-services', title: 'Sangat Services' },
+        ],
+      },
+    ],
+    ['About Us', 'aboutusbutton.png', { push: ['AboutUsScreen', { appDataModel: model }] }],
+  ])('"%s" shows %s and opens what it names', (label, icon, expected) => {
+    const { navigation } = renderHome(model);
+    const tile = screen.getByRole('button', { name: label });
+    expect(within(tile).getByTestId(`asset-assets/icons/${icon}`)).toBeTruthy();
+    expect(within(tile).getByText(label)).toBeTruthy();
+
+    fireEvent.press(tile);
+
+    if ('push' in expected) {
+      // Strict: a parameter left absent must not be passed as undefined.
+      expect(navigation.push.mock.calls).toStrictEqual([expected.push]);
+      const [, params, expectedParams] = [...navigation.push.mock.calls[0], expected.push[1]];
+      // The screens receive the one app-data model and its records, not copies.
+      for (const key of ['appDataModel', 'gurdwara'] as const) {
+        if (expectedParams?.[key]) expect(params[key]).toBe(expectedParams[key]);
+      }
+    } else {
+      expect(controller[expected.calls]).toHaveBeenCalledTimes(1);
+      expect(navigation.push).not.toHaveBeenCalled();
+    }
+  });
+
+  it('stand in the fixed order', () => {
+    renderHome();
+    expect(screen.getAllByRole('button').map((tile) => tile.props.accessibilityLabel)).toEqual([
+      'Live Audio Gurbani',
+      'Live Video Gurbani',
+      'Hukamnama',
+      'Historical Gurdwaras',
+      'G Moravel Sahib',
+      'G Pelvanu Sahib',
+      'G Dormika Sahib',
+      'G Ustrevi Sahib',
+      'Gurupurab/Historical Days',
+      'Next Sangrand Date',
+      'News And Events',
+      'Nitname',
+      'Notifications',
+      'Sangat Services',
+      'About Us',
+    ]);
+  });
+
+  it('"Sangat Services" logs its line and passes the empty text when the app data has no address', () => {
+    const { navigation } = renderHome(appData({ sangatServices: undefined }));
+    tap('Sangat Services');
+    expect(log.entries).toContain('oo ------------------ aa');
+    expect(navigation.push).toHaveBeenCalledWith('WebViewScreen', {
+      url: '',
+      title: 'Sangat Services',
+    });
+  });
+});
+
+describe('the featured-gurdwara tiles', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => jest.advanceTimersByTime(60_000));
+    jest.useRealTimers();
+  });
+
+  it('open whatever record stands at their position, whatever its name', () => {
+    const stranger = new HistoricalGurdwaras({ name: 'Gurdwara Tarnel Sahib' });
+    const { navigation } = renderHome(appData({ historicalGurdwaras: [stranger, ...featured] }));
+    tap('G Moravel Sahib');
+    expect(navigation.push).toHaveBeenCalledWith('GurdwaraDetailScreen', { gurdwara: stranger });
+  });
+
+  it('with three gurdwaras, open the three and show "Something Went Wrong" for the fourth', () => {
+    const three = featured.slice(0, 3);
+    const { navigation } = renderHome(appData({ historicalGurdwaras: three }));
+    tap('G Dormika Sahib');
+    expect(navigation.push).toHaveBeenCalledWith('GurdwaraDetailScreen', { gurdwara: three[2] });
+
+    navigation.push.mockClear();
+    tap('G Ustrevi Sahib');
+    expect(navigation.push).not.toHaveBeenCalled();
+    expect(screen.getByText('Something Went Wrong')).toBeTruthy();
+  });
+
+  it('without app data, open nothing and show "Something Went Wrong"', () => {
+    const { navigation } = renderHome(new GetAppDataModel());
+    tap('G Pelvanu Sahib');
+    expect(navigation.push).not.toHaveBeenCalled();
+    expect(screen.getByText('Something Went Wrong')).toBeTruthy();
+  });
+});
+
+describe('the notification list', () => {
+  it('is requested once, with the device id, "Android" and the push token in that order', async () => {
+    pushFake.token = 'token-xyz';
+    renderHome();
+    await waitFor(() => expect(controller.getNotificationApi).toHaveBeenCalled());
+    expect(controller.getNotificationApi.mock.calls).toEqual([
+      ['a1b2c3d4e5f60718', 'Android', 'token-xyz'],
+    ]);
+    expect(log.entries).toEqual(
+      expect.arrayContaining([
+        'My Device ID ------------------ a1b2c3d4e5f60718',
+        'My Device Type ------------------ Android',
+        'Device Token ------------------ token-xyz',
+      ]),
+    );
+  });
+
+  it('tapped before the answer has arrived opens the empty answer held since the start', async () => {
+    const { navigation } = renderHome();
+    await waitFor(() => expect(controller.getNotificationApi).toHaveBeenCalled());
+    tap('Notifications');
+    const { notificationModal } = navigation.push.mock.calls[0][1];
+    expect(notificationModal).toBeInstanceOf(GetNotificationModal);
+    expect([
+      notificationModal.statuscode,
+      notificationModal.message,
+      notificationModal.data,
+    ]).toEqual([undefined, undefined, undefined]);
+  });
+
+  it.each([
+    ['success', 'success'],
+    ['a failed status', 'failed'],
+  ])('opens the answer once it has arrived, with %s', async (_, statuscode) => {
+    const answer = new GetNotificationModal({
+      statuscode,
+      data: [new Notification({ notificationSubject: 'Gurpurab' })],
+    });
+    controller.getNotificationApi.mockResolvedValue(answer);
+    const { navigation } = renderHome();
+    await waitFor(() => expect(controller.getNotificationApi).toHaveBeenCalled());
+    await act(async () => undefined);
+    tap('Notifications');
+    expect(navigation.push).toHaveBeenCalledWith('NotificationScreen', {
+      notificationModal: answer,
+    });
+    expect(navigation.push.mock.calls[0][1].notificationModal).toBe(answer);
+  });
+
+  it('keeps the empty answer when the request yields no answer', async () => {
+    controller.getNotificationApi.mockResolvedValue(undefined);
+    const { navigation } = renderHome();
+    await waitFor(() => expect(controller.getNotificationApi).toHaveBeenCalled());
+    await act(async () => undefined);
+    tap('Notifications');
+    expect(navigation.push.mock.calls[0][1].notificationModal.data).toBeUndefined();
+  });
+
+  it('is not requested when a lookup fails, which is logged; the tile opens the empty answer', async () => {
+    pushFake.token = new Error('no push configuration');
+    const { navigation } = renderHome();
+    await waitFor(() =>
+      expect(log.entries.some((entry) => entry.startsWith('Device lookup failed'))).toBe(true),
+    );
+    expect(controller.getNotificationApi).not.toHaveBeenCalled();
+    tap('Notifications');
+    expect(navigation.push.mock.calls[0][1].notificationModal.data).toBeUndefined();
+  });
+});
+
+describe('the home page', () => {
+  it('shows the header picture and the footer with the body and the version', () => {
+    renderHome();
+    // The picture is decoration: hidden from the screen reader, still drawn.
+    expect(
+      screen.getByTestId('asset-assets/images/home.jpg', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(screen.getByText(`\u00A9 ${operatingBodyName}[Ver - 5.0.7]`)).toBeTruthy();
+  });
+
+  it('writes the app data to the log every time it is drawn', () => {
+    const model = appData();
+    const { view, navigation, route } = renderHome(model);
+    view.rerender(
+      <>
+        <HomeScreen navigation={navigation} route={route} />
+        <MessageBarHost />
+      </>,
+    );
+    const modelLines = log.entries.filter((entry) => entry.startsWith('model ------------------ '));
+    expect(modelLines.length).toBeGreaterThanOrEqual(2);
+    expect(modelLines[0]).toContain('Gurdwara Moravel Sahib');
+  });
+});

@@ -1,0 +1,82 @@
+import { screen, within } from '@testing-library/react-native';
+import React from 'react';
+
+import { Data, GetNotificationModal } from '../models/get_notification_modal';
+import { NotificationScreen } from './notification_screen';
+import { renderScreen, screenProps } from './testing/screen_props';
+
+async function renderNotifications(model: GetNotificationModal) {
+  await renderScreen(
+    <NotificationScreen {...screenProps('NotificationScreen', { notificationModal: model })} />,
+  );
+}
+
+const answer = (...records: ConstructorParameters<typeof Data>[0][]) =>
+  new GetNotificationModal({
+    statuscode: 'success',
+    data: records.map((fields) => new Data(fields)),
+  });
+
+const cardTexts = () =>
+  screen.getAllByTestId('notification-card').map((card) =>
+    within(card)
+      .getAllByText(/.*/)
+      .map((text) => text.props.children),
+  );
+
+describe('the notifications page', () => {
+  it('shows date, subject and contents of each notification in the order sent', async () => {
+    await renderNotifications(
+      answer(
+        {
+          recordDate: '2024-03-05T10:15:00',
+          notificationSubject: 'Gurpurab',
+          notificationContents: 'Kirtan from 6 pm',
+        },
+        {
+          recordDate: '2024-01-14T00:00:00',
+          notificationSubject: 'Maghi',
+          notificationContents: 'Langar all day',
+        },
+        {
+          recordDate: '2023-12-25T08:00:00',
+          notificationSubject: 'Shaheedi Jor Mel',
+          notificationContents: 'Buses from 5 am',
+        },
+      ),
+    );
+    expect(screen.getByText('Notifications')).toBeTruthy();
+    expect(cardTexts()).toEqual([
+      ['05 Mar, 2024', 'Gurpurab', 'Kirtan from 6 pm'],
+      ['14 Jan, 2024', 'Maghi', 'Langar all day'],
+      ['25 Dec, 2023', 'Shaheedi Jor Mel', 'Buses from 5 am'],
+    ]);
+  });
+
+  it('shows an empty line where an absent subject stands', async () => {
+    await renderNotifications(
+      answer({ recordDate: '2024-03-05T10:15:00', notificationContents: 'Kirtan from 6 pm' }),
+    );
+    expect(cardTexts()).toEqual([['05 Mar, 2024', '', 'Kirtan from 6 pm']]);
+  });
+
+  it.each([
+    ['an absent date', undefined],
+    ['a date that is not a date-time', 'yesterday'],
+  ])('shows a card without its date for %s', async (_, recordDate) => {
+    await renderNotifications(
+      answer({ recordDate, notificationSubject: 'Gurpurab', notificationContents: 'Kirtan' }),
+    );
+    expect(cardTexts()).toEqual([['Gurpurab', 'Kirtan']]);
+  });
+
+  it.each([
+    ['an empty list', answer()],
+    ['an answer without a list', new GetNotificationModal({ statuscode: 'success' })],
+    ['the empty answer held before the request returned', new GetNotificationModal()],
+  ])('shows the header over an empty area for %s', async (_, model) => {
+    await renderNotifications(model);
+    expect(screen.getByText('Notifications')).toBeTruthy();
+    expect(screen.queryAllByTestId('notification-card')).toHaveLength(0);
+  });
+});
