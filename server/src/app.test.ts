@@ -37,6 +37,27 @@ describe('errors', () => {
   });
 });
 
+describe('browsers on another origin', () => {
+  it('may ask first and then read the answers', async () => {
+    const app = await testApp();
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/API/CommonApi/GetPushNotificationListByDeviceIdAndroid',
+      headers: {
+        origin: 'http://127.0.0.1:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization, content-type',
+      },
+    });
+    const answer = await app.inject('/API/CommonApi/GetAppData');
+    await app.close();
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers['access-control-allow-headers']).toContain('authorization');
+    expect(preflight.headers['access-control-allow-methods']).toContain('POST');
+    expect(answer.headers['access-control-allow-origin']).toBe('*');
+  });
+});
+
 describe('logging', () => {
   it('writes request headers without the Authorization header', async () => {
     const lines: string[] = [];

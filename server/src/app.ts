@@ -1,9 +1,11 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fp from 'fastify-plugin';
 import { todayIn } from './calendar.ts';
 import type { AppConfig } from './config.ts';
 import { registerErrorHandling, sendNotFound } from './plugins/errors.ts';
 import storage from './plugins/storage.ts';
 import commonApi from './routes/common_api.ts';
+import cors from './routes/cors.ts';
 import files from './routes/files.ts';
 import live from './routes/live.ts';
 import pages from './routes/pages.ts';
@@ -46,6 +48,7 @@ export async function buildApp(
   registerErrorHandling(app);
   app.setNotFoundHandler((_request, reply) => sendNotFound(reply));
 
+  await app.register(fp(cors));
   await app.register(storage, {
     databasePath: config.databasePath,
     seedFile: config.seedFile,

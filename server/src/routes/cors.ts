@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * The app's browser build may be served from another origin (the Expo dev server), and it sends
+ * "Content-Type" and "Authorization" headers, so browsers ask first. Everything served here is
+ * public content, and the Basic credentials are the ones built into the app, so any origin may
+ * read it.
+ */
+export default async function cors(app: FastifyInstance) {
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('access-control-allow-origin', '*');
+  });
+  app.options('/*', async (_request, reply) =>
+    reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, HEAD, POST, OPTIONS')
+      .header('access-control-allow-headers', 'authorization, content-type, range, if-none-match')
+      .header('access-control-expose-headers', 'etag, content-range, content-length')
+      .header('access-control-max-age', '600')
+      .send(),
+  );
+}
