@@ -2,7 +2,13 @@ import { configFromEnv } from '../config.ts';
 import { openStore } from '../plugins/storage.ts';
 import { AdminError, runAdmin } from './admin.ts';
 
-const config = configFromEnv(process.env);
+let config;
+try {
+  config = configFromEnv(process.env);
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(2);
+}
 const now = () => new Date();
 const { repository } = await openStore({
   databasePath: config.databasePath,
