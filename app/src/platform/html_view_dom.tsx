@@ -3,8 +3,9 @@
 // of the page in the browser. A tapped link would replace this small document inside its frame,
 // so links are handed to the app (`openLink`, a native action) to open in the system's browser.
 import type { DOMProps } from 'expo/dom';
-import React from 'react';
+import React, { useMemo } from 'react';
 
+import { inertHtml } from './html_cleaning';
 import { sendLinkOut } from './html_links';
 
 export type HtmlDocumentProps = {
@@ -13,20 +14,27 @@ export type HtmlDocumentProps = {
   dom?: DOMProps;
 };
 
-// Pictures, frames and players never reach wider than the screen.
+// In the browser build the document is part of the app's own page, so every rule but the page
+// margin is scoped to it. Pictures, frames and players never reach wider than the screen.
 const documentStyle = `
-  html, body { margin: 0; padding: 0; background: transparent; }
-  body { font-family: poppins, sans-serif; word-wrap: break-word; }
-  img, iframe, video, audio, svg { max-width: 100%; }
-  img, video { height: auto; }
+  body { margin: 0; }
+  .html-document { font-family: poppins, sans-serif; overflow-wrap: break-word; }
+  .html-document img, .html-document iframe, .html-document video, .html-document audio,
+  .html-document svg { max-width: 100%; }
+  .html-document img, .html-document video { height: auto; }
 `;
 
 export default function HtmlDocument({ html, openLink }: HtmlDocumentProps): React.ReactElement {
+  const shown = useMemo(() => inertHtml(html), [html]);
   const onClick = (event: React.MouseEvent<HTMLDivElement>) => sendLinkOut(event, openLink);
   return (
     <div>
       <style>{documentStyle}</style>
-      <div onClick={onClick} dangerouslySetInnerHTML={{ __html: html }} />
+      <div
+        className="html-document"
+        onClick={onClick}
+        dangerouslySetInnerHTML={{ __html: shown }}
+      />
     </div>
   );
 }

@@ -225,6 +225,7 @@ const styles = StyleSheet.create({
   label: {
     fontFamily,
     fontSize: 10,
+    lineHeight: 14,
     fontWeight: '600',
     color: '#000000',
     textAlign: 'center',
