@@ -23,7 +23,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     config: {
       googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY ?? '${GOOGLE_MAPS_API_KEY}' },
     },
-    permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+    ],
   },
   ios: {
     bundleIdentifier: 'org.gurdwaras.sangat',
@@ -34,7 +39,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/icons/app_icon.png',
   },
   plugins: [
-    ['expo-audio', { enableBackgroundPlayback: true }],
+    [
+      'expo-audio',
+      { enableBackgroundPlayback: true, recordAudioAndroid: false, microphonePermission: false },
+    ],
     ['expo-notifications', { icon: './assets/icons/notification_icon.png', color: '#3636AB' }],
     'expo-font',
     './plugins/with_map_key_placeholder',

@@ -15,3 +15,18 @@ jest.mock('react-native-nitro-modules', () => ({
     },
   },
 }));
+
+// Screens pull the map and web-view libraries in through their adapters; both look up native view
+// managers on import. Tests about those adapters replace these with their own recording mocks.
+jest.mock('react-native-maps', () => {
+  const { View } = jest.requireActual('react-native');
+  const MapView = (props: object) => jest.requireActual('react').createElement(View, props);
+  const Marker = (props: object) => jest.requireActual('react').createElement(View, props);
+  return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google' };
+});
+
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual('react-native');
+  const WebView = (props: object) => jest.requireActual('react').createElement(View, props);
+  return { __esModule: true, default: WebView, WebView };
+});

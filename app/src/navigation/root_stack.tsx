@@ -7,8 +7,19 @@ import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSystemBarsColour } from '../platform/system_bars';
+import { AboutUsScreen } from '../screens/about_us_screen';
+import { BackAudioScreen } from '../screens/background_audio_player';
+import { GurdwaraDetailScreen } from '../screens/gurdwara_details_screen';
+import { GuruPurabHistoricalDaysScreen } from '../screens/gurupurab_historical_days';
+import { HistoricalGurdwarasScreen } from '../screens/historical_gurdwara';
 import { HomeScreen } from '../screens/home_screen';
+import { LiveAudioGurbani } from '../screens/live_audio_gurbani_screen';
+import { NewsAndEventsScreen } from '../screens/news_and_events_screen';
+import { NextSangradDateScreen } from '../screens/next_sangrad_date_screen';
+import { NitnameScreen } from '../screens/nitname_screen';
+import { NotificationScreen } from '../screens/notification_screen';
 import { SplashScreen } from '../screens/splash_screen';
+import { WebViewScreen } from '../screens/web_view_screeen';
 import { goBack, isMessageBarVisible, LoaderHost, MessageBarHost } from '../utility/helper_widegts';
 import { ImageViewer } from '../utility/image_viewer';
 import { navigationRef, type RootStackParamList } from './root_navigation';
@@ -56,6 +67,20 @@ export function RootStack({ theme }: { theme: Theme }): React.ReactElement {
         <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="SplashScreen" component={SplashScreen} />
           <Stack.Screen name="HomeScreen" component={HomeScreen} />
+          <Stack.Screen name="HistoricalGurdwarasScreen" component={HistoricalGurdwarasScreen} />
+          <Stack.Screen name="GurdwaraDetailScreen" component={GurdwaraDetailScreen} />
+          <Stack.Screen name="WebViewScreen" component={WebViewScreen} />
+          <Stack.Screen name="AboutUsScreen" component={AboutUsScreen} />
+          <Stack.Screen
+            name="GuruPurabHistoricalDaysScreen"
+            component={GuruPurabHistoricalDaysScreen}
+          />
+          <Stack.Screen name="NewsAndEventsScreen" component={NewsAndEventsScreen} />
+          <Stack.Screen name="NextSangradDateScreen" component={NextSangradDateScreen} />
+          <Stack.Screen name="NotificationScreen" component={NotificationScreen} />
+          <Stack.Screen name="LiveAudioGurbani" component={LiveAudioGurbani} />
+          <Stack.Screen name="NitnameScreen" component={NitnameScreen} />
+          <Stack.Screen name="BackAudioScreen" component={BackAudioScreen} />
           <Stack.Screen name="ImageViewer" component={ImageViewer} />
         </Stack.Navigator>
       </NavigationContainer>
