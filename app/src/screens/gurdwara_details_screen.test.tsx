@@ -182,6 +182,18 @@ describe('the links row', () => {
     expect(screen.getByRole('link', { name: 'Facebook' })).toBeTruthy();
   });
 
+  it.each([
+    ['a relative address', '/pages/social/moravel/facebook'],
+    ['another scheme', 'intent://scan#Intent;end'],
+  ])('does not hand %s to the phone', async (_, facebookUrl) => {
+    await renderDetail(gurdwara({ facebookUrl }));
+    fireEvent.press(screen.getByRole('link', { name: 'Facebook' }));
+    await waitFor(() =>
+      expect(log.entries).toContain(`Link not opened ------------------ ${facebookUrl}`),
+    );
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
   it('stays on the page, noting it in the log, when no app on the phone opens the address', async () => {
     openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
     await renderDetail();

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import type { RootStackParamList } from '../navigation/root_navigation';
+import { isOpenableLink } from '../platform/html_links';
 import { PlaceMap, type MapMarkerSpec, type MapOptions, type MapPosition } from '../platform/map';
 import { WebPage } from '../platform/web_page';
 import type { AssetPath } from '../utility/asset_registry';
@@ -54,8 +55,15 @@ export function onMarkerPress(name: string | undefined): MapMarkerSpec[] {
   return [{ markerId: 'mark', position: choosePosition(name) }];
 }
 
-/** Hands the address to the phone, which opens it in the app that handles it (or in nothing). */
+/**
+ * Hands a web, mail or phone address to the phone, which opens it in the app that handles it;
+ * anything else (an empty or relative address, another scheme) is only noted in the log.
+ */
 export async function _launchUrl(address: string): Promise<void> {
+  if (!isOpenableLink(address)) {
+    myLog('Link not opened', address);
+    return;
+  }
   try {
     await Linking.openURL(address);
   } catch (error) {
