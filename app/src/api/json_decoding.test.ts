@@ -3,11 +3,11 @@ import { isLosslessNumber, parse } from 'lossless-json';
 
 import { decodeJsonText, encodeJsonText, hasBlurredNumbers } from './json_decoding';
 
-/** Reference: does some number of the JSON text have a fraction, an exponent or over 15 digits? */
+/** Reference: does some number of the JSON text have a fraction or an exponent? */
 function referenceBlurred(text: string): boolean {
   let blurred = false;
   parse(text, null, (number: string) => {
-    if (!/^-?[0-9]{1,15}$/.test(number)) blurred = true;
+    if (!/^-?[0-9]+$/.test(number)) blurred = true;
     return 0;
   });
   return blurred;
@@ -31,7 +31,7 @@ describe('decodeJsonText', () => {
     else expect(value).toEqual(expected);
   });
 
-  it.each(['12.0', '1e2', '1E2', '-0.5', '9007199254740993', '123456789012345678901234567890'])(
+  it.each(['12.0', '1e2', '1E+2', '-0.5', '2e-3', '123456789012345678901234567890.0'])(
     'keeps %s as it was written',
     (number) => {
       const value = decodeJsonText(`{"x": [${number}]}`) as { x: unknown[] };
@@ -63,8 +63,13 @@ describe('hasBlurredNumbers', () => {
     ['{"url": "http://h/a.b?e=1.5", "n": 12}', false],
     ['{"q": "say \\"1.5\\"", "n": 1}', false],
     ['{"q": "ends in a backslash \\\\", "n": 1.5}', true],
-    ['[123456789012345]', false],
-    ['[1234567890123456]', true],
+    ['[123456789012345678901234567890]', false],
+    ['{"t": "2024-01-05T10:20:30.123", "u": "https://h/d/123.jpg", "v": "build 1e5"}', false],
+    ['{"a": "x\\": 1.5", "b": ["12, 1.5", "[1.5"]}', false],
+    ['{"a": "x", "b": 1.5}', true],
+    ['[true, 1e5]', true],
+    ['[1.5]', true],
+    ['  2.5  ', true],
     ['[1e5]', true],
     ['[-2E-3]', true],
     ['[0.0]', true],
@@ -78,6 +83,31 @@ describe('hasBlurredNumbers', () => {
         expect(hasBlurredNumbers(text)).toBe(referenceBlurred(text));
       }),
       { numRuns: 1000 },
+    );
+  });
+
+  it('agrees with a full parse when strings imitate numbers and structure', () => {
+    const lookalike = fc.constantFrom(
+      '"',
+      '\\',
+      ':',
+      ',',
+      '[',
+      ']',
+      ' ',
+      '1',
+      '.',
+      'e',
+      'E',
+      '-',
+      '+',
+      'a',
+    );
+    fc.assert(
+      fc.property(fc.json({ stringUnit: lookalike }), (text) => {
+        expect(hasBlurredNumbers(text)).toBe(referenceBlurred(text));
+      }),
+      { numRuns: 3000 },
     );
   });
 });

@@ -58,29 +58,29 @@ export function charsetOf(contentType: string | null | undefined): Charset {
   return 'iso-8859-1';
 }
 
-// Code units are gathered in a buffer and turned into text a chunk at a time: one call per unit
-// would be slow on a body of megabytes, one call for the whole body overflows the argument limit.
-const chunkUnits = 8192;
+// Text is made a chunk of code units at a time: one call per character is slow on a body of
+// megabytes, one call for the whole body overflows the engine's argument limit. The units go
+// through a plain array, which the engines hand to fromCharCode far faster than a typed one.
+const chunkUnits = 4096;
 
 class TextBuilder {
-  private readonly units = new Uint16Array(chunkUnits + 1);
+  private readonly units: number[] = new Array<number>(chunkUnits);
   private length = 0;
   private readonly parts: string[] = [];
 
   push(unit: number): void {
     this.units[this.length++] = unit;
-    if (this.length >= chunkUnits) this.flush();
-  }
-
-  private flush(): void {
-    this.parts.push(
-      String.fromCharCode.apply(null, this.units.subarray(0, this.length) as unknown as number[]),
-    );
-    this.length = 0;
+    if (this.length === chunkUnits) {
+      this.parts.push(String.fromCharCode.apply(null, this.units));
+      this.length = 0;
+    }
   }
 
   text(): string {
-    if (this.length > 0) this.flush();
+    if (this.length > 0) {
+      this.parts.push(String.fromCharCode.apply(null, this.units.slice(0, this.length)));
+      this.length = 0;
+    }
     return this.parts.join('');
   }
 }

@@ -37,11 +37,11 @@ export abstract class Envelope<D> {
 /** Reads the envelope's keys; `readData` reads "data" with the payload's own rule. */
 export function readEnvelope<D>(
   json: JsonObject,
-  readData: (json: JsonObject, key: string) => D | undefined,
+  readData: (value: unknown, key: string) => D | undefined,
 ): EnvelopeFields<D> {
   return {
-    statuscode: readText(json, 'statuscode'),
-    message: readText(json, 'message'),
-    data: readData(json, 'data'),
+    statuscode: readText(json.statuscode, 'statuscode'),
+    message: readText(json.message, 'message'),
+    data: readData(json.data, 'data'),
   };
 }

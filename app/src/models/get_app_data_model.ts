@@ -103,23 +103,26 @@ export class HistoricalGurdwaras {
 
 function readHistoricalGurdwaras(json: JsonObject): HistoricalGurdwaras {
   return new HistoricalGurdwaras({
-    name: readText(json, 'Name'),
-    defaultImage: readText(json, 'DefaultImage'),
-    mapSource: readText(json, 'MapSource'),
-    description: readText(json, 'Description'),
-    liveAudioImageSource: readText(json, 'LiveAudioImageSource'),
-    liveAudioSource: readText(json, 'LiveAudioSource'),
-    liveVideoImageSource: readText(json, 'LiveVideoImageSource'),
-    liveVideoSource: readText(json, 'LiveVideoSource'),
-    facebookIconSource: readText(json, 'FacebookIconSource'),
-    facebookUrl: readText(json, 'FacebookUrl'),
-    instagramIconSource: readText(json, 'InstagramIconSource'),
-    instagramUrl: readText(json, 'InstagramUrl'),
-    youtubeIconSource: readText(json, 'YoutubeIconSource'),
-    youtubeUrl: readText(json, 'YoutubeUrl'),
-    hukamnamaUrl: readText(json, 'HukamnamaUrl'),
-    showOnHomePage: readText(json, 'ShowOnHomePage'),
-    showInHistoricalGurdwarasList: readText(json, 'ShowInHistoricalGurdwarasList'),
+    name: readText(json.Name, 'Name'),
+    defaultImage: readText(json.DefaultImage, 'DefaultImage'),
+    mapSource: readText(json.MapSource, 'MapSource'),
+    description: readText(json.Description, 'Description'),
+    liveAudioImageSource: readText(json.LiveAudioImageSource, 'LiveAudioImageSource'),
+    liveAudioSource: readText(json.LiveAudioSource, 'LiveAudioSource'),
+    liveVideoImageSource: readText(json.LiveVideoImageSource, 'LiveVideoImageSource'),
+    liveVideoSource: readText(json.LiveVideoSource, 'LiveVideoSource'),
+    facebookIconSource: readText(json.FacebookIconSource, 'FacebookIconSource'),
+    facebookUrl: readText(json.FacebookUrl, 'FacebookUrl'),
+    instagramIconSource: readText(json.InstagramIconSource, 'InstagramIconSource'),
+    instagramUrl: readText(json.InstagramUrl, 'InstagramUrl'),
+    youtubeIconSource: readText(json.YoutubeIconSource, 'YoutubeIconSource'),
+    youtubeUrl: readText(json.YoutubeUrl, 'YoutubeUrl'),
+    hukamnamaUrl: readText(json.HukamnamaUrl, 'HukamnamaUrl'),
+    showOnHomePage: readText(json.ShowOnHomePage, 'ShowOnHomePage'),
+    showInHistoricalGurdwarasList: readText(
+      json.ShowInHistoricalGurdwarasList,
+      'ShowInHistoricalGurdwarasList',
+    ),
   });
 }
 
@@ -173,13 +176,13 @@ export class GurpurabHistoricalDays {
 
 function readGurpurabHistoricalDays(json: JsonObject): GurpurabHistoricalDays {
   return new GurpurabHistoricalDays({
-    id: readInt(json, 'Id'),
-    date: readText(json, 'Date'),
-    fileName: readText(json, 'FileName'),
-    createByDate: readText(json, 'CreateByDate'),
-    createByUserId: readInt(json, 'CreateByUserId'),
-    modifyByDate: readText(json, 'ModifyByDate'),
-    modifyByUserId: readInt(json, 'ModifyByUserId'),
+    id: readInt(json.Id, 'Id'),
+    date: readText(json.Date, 'Date'),
+    fileName: readText(json.FileName, 'FileName'),
+    createByDate: readText(json.CreateByDate, 'CreateByDate'),
+    createByUserId: readInt(json.CreateByUserId, 'CreateByUserId'),
+    modifyByDate: readText(json.ModifyByDate, 'ModifyByDate'),
+    modifyByUserId: readInt(json.ModifyByUserId, 'ModifyByUserId'),
   });
 }
 
@@ -228,10 +231,18 @@ export class Data {
 
 function readData(json: JsonObject): Data {
   return new Data({
-    gurpurabHistoricalDays: readList(json, 'GurpurabHistoricalDays', readGurpurabHistoricalDays),
-    aboutUsText: readText(json, 'AboutUsText'),
-    sangatServices: readText(json, 'SangatServices'),
-    historicalGurdwaras: readList(json, 'HistoricalGurdwaras', readHistoricalGurdwaras),
+    gurpurabHistoricalDays: readList(
+      json.GurpurabHistoricalDays,
+      'GurpurabHistoricalDays',
+      readGurpurabHistoricalDays,
+    ),
+    aboutUsText: readText(json.AboutUsText, 'AboutUsText'),
+    sangatServices: readText(json.SangatServices, 'SangatServices'),
+    historicalGurdwaras: readList(
+      json.HistoricalGurdwaras,
+      'HistoricalGurdwaras',
+      readHistoricalGurdwaras,
+    ),
   });
 }
 
@@ -240,7 +251,7 @@ export class GetAppDataModel extends Envelope<Data> {
   static fromJson(value: unknown): GetAppDataModel {
     const json = asObject(value, 'the app-data answer');
     return new GetAppDataModel(
-      readEnvelope(json, (envelope, key) => readRecord(envelope, key, readData)),
+      readEnvelope(json, (value, key) => readRecord(value, key, readData)),
     );
   }
 

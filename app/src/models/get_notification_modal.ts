@@ -81,18 +81,18 @@ export class Data {
 }
 
 function readData(json: JsonObject): Data {
-  const id = readInt(json, 'Id');
-  const serialNumber = readInt(json, 'SerialNumber');
-  const notificationContents = readText(json, 'NotificationContents');
-  const notificationSubject = readText(json, 'NotificationSubject');
-  readAlwaysNull(json, 'NotificationPriority');
-  const status = readBool(json, 'Status');
-  const remarks = readText(json, 'Remarks');
-  const rowVersion = readInt(json, 'RowVersion');
-  const userId = readInt(json, 'UserId');
-  const recordDate = readText(json, 'RecordDate');
-  const createDate = readText(json, 'CreateDate');
-  readAlwaysNull(json, 'CreatedByUserName');
+  const id = readInt(json.Id, 'Id');
+  const serialNumber = readInt(json.SerialNumber, 'SerialNumber');
+  const notificationContents = readText(json.NotificationContents, 'NotificationContents');
+  const notificationSubject = readText(json.NotificationSubject, 'NotificationSubject');
+  readAlwaysNull(json.NotificationPriority, 'NotificationPriority');
+  const status = readBool(json.Status, 'Status');
+  const remarks = readText(json.Remarks, 'Remarks');
+  const rowVersion = readInt(json.RowVersion, 'RowVersion');
+  const userId = readInt(json.UserId, 'UserId');
+  const recordDate = readText(json.RecordDate, 'RecordDate');
+  const createDate = readText(json.CreateDate, 'CreateDate');
+  readAlwaysNull(json.CreatedByUserName, 'CreatedByUserName');
   return new Data({
     id,
     serialNumber,
@@ -112,7 +112,7 @@ export class GetNotificationModal extends Envelope<Data[]> {
   static fromJson(value: unknown): GetNotificationModal {
     const json = asObject(value, 'the notification list answer');
     return new GetNotificationModal(
-      readEnvelope(json, (envelope, key) => readList(envelope, key, readData)),
+      readEnvelope(json, (value, key) => readList(value, key, readData)),
     );
   }
 

@@ -3,6 +3,10 @@
 // fraction or exponent, a truth value is true or false, and a missing key counts as null. Anything
 // else rejects the whole answer with a JsonFormatError, whatever the input looks like.
 //
+// Each reader takes the value of one key, read by the model with the key written out (json.Name):
+// a load by a fixed name is many times faster than one by a key held in a variable, and an answer
+// holds tens of thousands of fields.
+//
 // Values may come from plain JSON.parse (numbers as JavaScript numbers) or from the API client's
 // exact decoding, which keeps every number that JSON.parse would blur (a fraction, an exponent, an
 // integer past 2^53) as a LosslessNumber holding the number's text.
@@ -48,15 +52,13 @@ export function asObject(value: unknown, what: string): JsonObject {
   return value;
 }
 
-export function readText(json: JsonObject, key: string): string | undefined {
-  const value = json[key];
+export function readText(value: unknown, key: string): string | undefined {
   if (typeof value === 'string') return value;
   if (value === null || value === undefined) return undefined;
   throw wrongType(key, 'a string or null', value);
 }
 
-export function readInt(json: JsonObject, key: string): number | undefined {
-  const value = json[key];
+export function readInt(value: unknown, key: string): number | undefined {
   if (typeof value === 'number') {
     if (Number.isSafeInteger(value)) return value === 0 ? 0 : value; // -0 reads as 0
     if (Number.isInteger(value)) {
@@ -75,27 +77,24 @@ export function readInt(json: JsonObject, key: string): number | undefined {
   throw wrongType(key, 'an integer or null', value);
 }
 
-export function readBool(json: JsonObject, key: string): boolean | undefined {
-  const value = json[key];
+export function readBool(value: unknown, key: string): boolean | undefined {
   if (value === true || value === false) return value;
   if (value === null || value === undefined) return undefined;
   throw wrongType(key, 'true, false or null', value);
 }
 
 /** A field that can hold nothing: the answer is accepted only when the key is missing or null. */
-export function readAlwaysNull(json: JsonObject, key: string): undefined {
-  const value = json[key];
+export function readAlwaysNull(value: unknown, key: string): undefined {
   if (value === null || value === undefined) return undefined;
   throw wrongType(key, 'null', value);
 }
 
 /** A nested record: absent for a missing key or null, otherwise the value must be an object. */
 export function readRecord<T>(
-  json: JsonObject,
+  value: unknown,
   key: string,
   read: (json: JsonObject) => T,
 ): T | undefined {
-  const value = json[key];
   if (value === null || value === undefined) return undefined;
   if (!isObject(value)) throw wrongType(key, 'an object or null', value);
   return read(value);
@@ -106,11 +105,10 @@ export function readRecord<T>(
  * otherwise an array whose every element is an object read as one record, in order.
  */
 export function readList<T>(
-  json: JsonObject,
+  value: unknown,
   key: string,
   read: (json: JsonObject) => T,
 ): T[] | undefined {
-  const value = json[key];
   if (value === null || value === undefined) return undefined;
   if (!Array.isArray(value)) throw wrongType(key, 'an array or null', value);
   const list: T[] = [];

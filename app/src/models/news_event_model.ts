@@ -9,9 +9,10 @@ import {
   readText,
   writeList,
 } from './json_fields';
+import { type AuthorshipFields, readAuthorship, writeAuthorship } from './authorship';
 import { Envelope, readEnvelope } from './envelope';
 
-export interface DataFields {
+export interface DataFields extends AuthorshipFields {
   date?: string;
   name?: string;
   link?: string;
@@ -22,12 +23,6 @@ export interface DataFields {
   sortId?: number;
   youtubeVideoLink?: string;
   facebookVideoLink?: string;
-  id?: number;
-  userId?: number;
-  createByDate?: string;
-  createByUserId?: number;
-  modifyByDate?: string;
-  modifyByUserId?: number;
 }
 
 /** One news or event item. */
@@ -85,34 +80,24 @@ export class Data {
       SortId: this.sortId ?? null,
       YoutubeVideoLink: this.youtubeVideoLink ?? null,
       FacebookVideoLink: this.facebookVideoLink ?? null,
-      Id: this.id ?? null,
-      UserId: this.userId ?? null,
-      CreateByDate: this.createByDate ?? null,
-      CreateByUserId: this.createByUserId ?? null,
-      ModifyByDate: this.modifyByDate ?? null,
-      ModifyByUserId: this.modifyByUserId ?? null,
+      ...writeAuthorship(this),
     };
   }
 }
 
 function readData(json: JsonObject): Data {
   return new Data({
-    date: readText(json, 'Date'),
-    name: readText(json, 'Name'),
-    link: readText(json, 'Link'),
-    description: readText(json, 'Description'),
-    fileName: readText(json, 'FileName'),
-    photo: readText(json, 'Photo'),
-    isActive: readBool(json, 'IsActive'),
-    sortId: readInt(json, 'SortId'),
-    youtubeVideoLink: readText(json, 'YoutubeVideoLink'),
-    facebookVideoLink: readText(json, 'FacebookVideoLink'),
-    id: readInt(json, 'Id'),
-    userId: readInt(json, 'UserId'),
-    createByDate: readText(json, 'CreateByDate'),
-    createByUserId: readInt(json, 'CreateByUserId'),
-    modifyByDate: readText(json, 'ModifyByDate'),
-    modifyByUserId: readInt(json, 'ModifyByUserId'),
+    date: readText(json.Date, 'Date'),
+    name: readText(json.Name, 'Name'),
+    link: readText(json.Link, 'Link'),
+    description: readText(json.Description, 'Description'),
+    fileName: readText(json.FileName, 'FileName'),
+    photo: readText(json.Photo, 'Photo'),
+    isActive: readBool(json.IsActive, 'IsActive'),
+    sortId: readInt(json.SortId, 'SortId'),
+    youtubeVideoLink: readText(json.YoutubeVideoLink, 'YoutubeVideoLink'),
+    facebookVideoLink: readText(json.FacebookVideoLink, 'FacebookVideoLink'),
+    ...readAuthorship(json),
   });
 }
 
@@ -120,9 +105,7 @@ function readData(json: JsonObject): Data {
 export class NewsEventsModel extends Envelope<Data[]> {
   static fromJson(value: unknown): NewsEventsModel {
     const json = asObject(value, 'the news and events answer');
-    return new NewsEventsModel(
-      readEnvelope(json, (envelope, key) => readList(envelope, key, readData)),
-    );
+    return new NewsEventsModel(readEnvelope(json, (value, key) => readList(value, key, readData)));
   }
 
   protected writeData(data: Data[]): unknown {

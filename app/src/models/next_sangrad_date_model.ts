@@ -1,17 +1,12 @@
 // The answer of the next Sangrand date request: an envelope around one record.
 
-import { asObject, type JsonObject, readInt, readRecord, readText } from './json_fields';
+import { asObject, type JsonObject, readRecord, readText } from './json_fields';
+import { type AuthorshipFields, readAuthorship, writeAuthorship } from './authorship';
 import { Envelope, readEnvelope } from './envelope';
 
-export interface DataFields {
+export interface DataFields extends AuthorshipFields {
   date?: string;
   fileName?: string;
-  id?: number;
-  userId?: number;
-  createByDate?: string;
-  createByUserId?: number;
-  modifyByDate?: string;
-  modifyByUserId?: number;
 }
 
 /** The next Sangrand date and its picture. */
@@ -46,26 +41,16 @@ export class Data {
     return {
       Date: this.date ?? null,
       FileName: this.fileName ?? null,
-      Id: this.id ?? null,
-      UserId: this.userId ?? null,
-      CreateByDate: this.createByDate ?? null,
-      CreateByUserId: this.createByUserId ?? null,
-      ModifyByDate: this.modifyByDate ?? null,
-      ModifyByUserId: this.modifyByUserId ?? null,
+      ...writeAuthorship(this),
     };
   }
 }
 
 function readData(json: JsonObject): Data {
   return new Data({
-    date: readText(json, 'Date'),
-    fileName: readText(json, 'FileName'),
-    id: readInt(json, 'Id'),
-    userId: readInt(json, 'UserId'),
-    createByDate: readText(json, 'CreateByDate'),
-    createByUserId: readInt(json, 'CreateByUserId'),
-    modifyByDate: readText(json, 'ModifyByDate'),
-    modifyByUserId: readInt(json, 'ModifyByUserId'),
+    date: readText(json.Date, 'Date'),
+    fileName: readText(json.FileName, 'FileName'),
+    ...readAuthorship(json),
   });
 }
 
@@ -74,7 +59,7 @@ export class NextSangradDateModel extends Envelope<Data> {
   static fromJson(value: unknown): NextSangradDateModel {
     const json = asObject(value, 'the Sangrand date answer');
     return new NextSangradDateModel(
-      readEnvelope(json, (envelope, key) => readRecord(envelope, key, readData)),
+      readEnvelope(json, (value, key) => readRecord(value, key, readData)),
     );
   }
 
