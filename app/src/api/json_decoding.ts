@@ -158,13 +158,23 @@ const exactOptions = {
   onDuplicateKey: ({ newValue }: { newValue: unknown }) => newValue,
 };
 
+// Values that came through the exact parser and may hold LosslessNumbers; every other value is
+// encoded by the much faster JSON.stringify.
+const exactlyDecoded = new WeakSet<object>();
+
 /** The JSON value of `text`; throws a SyntaxError when `text` is not JSON. */
 export function decodeJsonText(text: string): unknown {
-  return hasBlurredNumbers(text) ? parseExactly(text, null, exactOptions) : JSON.parse(text);
+  if (!hasBlurredNumbers(text)) return JSON.parse(text);
+  const value = parseExactly(text, null, exactOptions);
+  if (typeof value === 'object' && value !== null) exactlyDecoded.add(value);
+  return value;
 }
 
 /** The JSON encoding of a decoded value, numbers as they were written; null for nothing. */
 export function encodeJsonText(value: unknown): string {
   if (value === undefined) return 'null';
-  return stringifyExactly(value) ?? 'null';
+  if (typeof value === 'object' && value !== null && exactlyDecoded.has(value)) {
+    return stringifyExactly(value) ?? 'null';
+  }
+  return JSON.stringify(value);
 }
