@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { blockOtherHosts, chromiumFromPath } from './support/chromium';
+import { serviceOrigin } from './support/stack';
 
 export default defineConfig({
   testDir: './tests',
@@ -16,6 +17,7 @@ export default defineConfig({
   use: {
     ...devices['Pixel 7'],
     browserName: 'chromium',
+    baseURL: serviceOrigin,
     locale: 'en-US',
     timezoneId: 'Asia/Kolkata',
     serviceWorkers: 'block',

@@ -1,0 +1,169 @@
+// What a member of the congregation does with the app, in the words of its screens.
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export const tileLabels = [
+  'Live Audio Gurbani',
+  'Live Video Gurbani',
+  'Hukamnama',
+  'Historical Gurdwaras',
+  'G Moravel Sahib',
+  'G Pelvanu Sahib',
+  'G Dormika Sahib',
+  'G Ustrevi Sahib',
+  'Gurupurab/Historical Days',
+  'Next Sangrand Date',
+  'News And Events',
+  'Nitname',
+  'Notifications',
+  'Sangat Services',
+  'About Us',
+] as const;
+
+export type TileLabel = (typeof tileLabels)[number];
+
+/** Screens stay mounted beneath the one on top; only what is on screen counts. */
+export function onScreen(locator: Locator): Locator {
+  return locator.filter({ visible: true });
+}
+
+export function text(page: Page, value: string | RegExp): Locator {
+  return onScreen(page.getByText(value, { exact: typeof value === 'string' }));
+}
+
+export function tile(page: Page, label: TileLabel): Locator {
+  return text(page, label);
+}
+
+/** Opens the app and waits for the home screen's tiles. */
+export async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(tile(page, 'Live Audio Gurbani')).toBeVisible({ timeout: 30_000 });
+}
+
+export async function tapTile(page: Page, label: TileLabel): Promise<void> {
+  const target = tile(page, label);
+  await target.scrollIntoViewIfNeeded();
+  await target.tap();
+}
+
+export function headerTitle(page: Page, title: string): Locator {
+  return text(page, title);
+}
+
+export function backButton(page: Page): Locator {
+  return onScreen(page.getByTestId('header-back'));
+}
+
+export async function goBack(page: Page): Promise<void> {
+  await backButton(page).tap();
+}
+
+/** The frames of the page that the app shows, by the address they were opened with. */
+export function frameShowing(page: Page, address: string): Locator {
+  return onScreen(page.locator(`iframe[src="${address}"]`));
+}
+
+/** Every audio element the page creates, whether or not it is in the document. */
+export async function watchAudioElements(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const created: HTMLMediaElement[] = [];
+    (window as unknown as { __audioElements: HTMLMediaElement[] }).__audioElements = created;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!created.includes(this)) created.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+export interface AudioState {
+  src: string;
+  currentTime: number;
+  paused: boolean;
+  hasSource: boolean;
+}
+
+/** What the audio elements the app played are doing now. */
+export async function audioStates(page: Page): Promise<AudioState[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __audioElements: HTMLMediaElement[] }).__audioElements.map((media) => ({
+      src: media.currentSrc || media.src,
+      currentTime: media.currentTime,
+      paused: media.paused,
+      hasSource: media.hasAttribute('src'),
+    })),
+  );
+}
+
+/** The one element that plays sound now, once its position has moved past `seconds`. */
+export async function expectPlayingPast(page: Page, seconds: number): Promise<AudioState> {
+  let playing: AudioState | undefined;
+  await expect
+    .poll(
+      async () => {
+        playing = (await audioStates(page)).find((state) => !state.paused && state.hasSource);
+        return playing?.currentTime ?? -1;
+      },
+      { timeout: 20_000 },
+    )
+    .toBeGreaterThan(seconds);
+  return playing as AudioState;
+}
+
+export async function expectSilent(page: Page): Promise<void> {
+  await expect
+    .poll(async () => (await audioStates(page)).filter((s) => !s.paused && s.hasSource).length)
+    .toBe(0);
+}
+
+/** Whether a picture on screen has really been decoded (not just requested). */
+export async function decodedPictures(page: Page, urlPart: string): Promise<number> {
+  return page.evaluate(
+    (part) =>
+      Array.from(document.images).filter(
+        (image) => image.src.includes(part) && image.complete && image.naturalWidth > 0,
+      ).length,
+    urlPart,
+  );
+}
+
+/**
+ * Scrolls the list under `list` until `item` is drawn: long lists draw only the rows near the
+ * screen, so a row further down exists only once the user has scrolled to it.
+ */
+export async function scrollTo(page: Page, list: Locator, item: Locator): Promise<void> {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the list is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let step = 0; step < 40 && !(await item.isVisible()); step += 1) {
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(50);
+  }
+  await expect(item).toBeVisible();
+  await item.scrollIntoViewIfNeeded();
+}
+
+/** The rows of a scrolling list show `texts`, one each, in this order. */
+export async function expectRowsInOrder(
+  page: Page,
+  list: Locator,
+  rows: Locator,
+  texts: readonly string[],
+): Promise<void> {
+  let previous = { text: '', offset: -Infinity };
+  for (const expected of texts) {
+    const row = rows.filter({ hasText: expected });
+    await scrollTo(page, list, row);
+    await expect(row).toHaveCount(1);
+    // Where the row sits in the list's content, whatever the list has scrolled to.
+    const offset = await row.evaluate((element) => {
+      let scroller = element.parentElement;
+      while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
+        scroller = scroller.parentElement;
+      }
+      return element.getBoundingClientRect().top + (scroller?.scrollTop ?? 0);
+    });
+    expect(offset, `${expected} below ${previous.text}`).toBeGreaterThan(previous.offset);
+    previous = { text: expected, offset };
+  }
+}
