@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import React from 'react';
 
 import { HistoricalGurdwaras } from '../models/get_app_data_model';
 import { FakeAudioPlayer } from '../platform/testing/audio_fake';
@@ -21,6 +22,23 @@ jest.mock('../utility/helper_widegts', () => ({
   // The message bar is one queue for the whole app; each test only asks what it was given.
   showMessage: jest.fn(),
 }));
+
+type MockFadeProps = { from: string; to: string; style?: object; children?: unknown };
+
+// The fades draw natively; here each is a plain box that says which way and between which colours.
+jest.mock('../platform/fade', () => {
+  const { View } = jest.requireActual('react-native');
+  function fade(way: string) {
+    return function Fade({ from, to, style, children }: MockFadeProps) {
+      return (
+        <View testID={`${way} fade from ${from} to ${to}`} style={style}>
+          {children}
+        </View>
+      );
+    };
+  }
+  return { HorizontalFade: fade('left-to-right'), VerticalFade: fade('top-to-bottom') };
+});
 
 const log = captureDeveloperLog();
 
@@ -113,14 +131,58 @@ describe('what the player plays', () => {
     expect(showMessage).toHaveBeenCalledWith('Not Available Yet');
   });
 
-  it('plays nothing for an address that cannot be parsed and keeps the pause symbol', async () => {
+  it.each([
+    ['a recording address', { audioUrl: 'http://[::1/nitnem' }],
+    [
+      'a stream artwork address',
+      {
+        gurdwara: new HistoricalGurdwaras({
+          name: 'Gurdwara Moravel Sahib',
+          liveAudioSource: '<iframe src="http://127.0.0.1:8000/live/moravel"></iframe>',
+          liveAudioImageSource: 'http://[::1/images/moravel.jpg',
+        }),
+      },
+    ],
+  ])('plays nothing for %s that cannot be parsed and keeps the pause symbol', async (_, opened) => {
     const player = new FakeAudioPlayer();
-    await openAudioScreen('BackAudioScreen', { player, audioUrl: 'http://[::1/nitnem' });
+    await openAudioScreen('BackAudioScreen', { player, ...opened });
 
     expect(player.sources).toEqual([]);
     expect(player.controls).toEqual([]);
     expect(log.entries).toContain('hey ------------------ Cannot parse song');
     expect(screen.getByLabelText('Pause')).toBeTruthy();
+  });
+});
+
+describe('the player page', () => {
+  const background = 'left-to-right fade from #3636AB to #FFA642';
+  const shade = 'top-to-bottom fade from transparent to #3636AB';
+  /** The page's layers, bottom first. */
+  const layers = () =>
+    screen
+      .getAllByTestId(/fade from|^header-back$|live\.gif$|^play-pause$/, {
+        includeHiddenElements: true,
+      })
+      .map((layer) => layer.props.testID as string);
+
+  it('draws the Nitnem picture on the brand-to-orange fade, under the shade and the button', async () => {
+    await openAudioScreen('BackAudioScreen', {
+      player: new FakeAudioPlayer(),
+      audioUrl: recordingUrl,
+    });
+    expect(layers()).toEqual([background, 'header-back', shade, 'play-pause']);
+    expect(within(screen.getByTestId(background)).getByTestId('my-image-asset')).toBeTruthy();
+    expect(screen.getByTestId(shade)).toHaveStyle({ top: 50, left: 0, right: 0, bottom: 0 });
+    expect(screen.getByTestId('play-pause')).toHaveStyle({ marginBottom: 50 });
+  });
+
+  it('draws the gurdwara picture behind a live stream, with the live badge under the shade', async () => {
+    const gurdwara = gurdwaraWith('<iframe src="http://127.0.0.1:8000/live/moravel"></iframe>');
+    await openAudioScreen('BackAudioScreen', { player: new FakeAudioPlayer(), gurdwara });
+    expect(layers()).toEqual([background, 'header-back', liveBadge, shade, 'play-pause']);
+    expect(screen.getByTestId(liveBadge)).toHaveStyle({ height: 30 });
+    const picture = within(screen.getByTestId(background)).getByTestId('my-image-picture');
+    expect(picture.props.source?.[0]?.uri).toBe('http://127.0.0.1:8080/images/moravel.jpg');
   });
 });
 

@@ -3,13 +3,13 @@
 // it closes, so leaving the screen stops the sound.
 import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { HistoricalGurdwaras } from '../models/get_app_data_model';
 import type { RootStackParamList } from '../navigation/root_navigation';
 import type { MediaItem } from '../platform/audio';
+import { HorizontalFade, VerticalFade } from '../platform/fade';
 import { nitnemInfoPageUrl } from '../settings';
 import {
   assetImage,
@@ -107,17 +107,11 @@ export function BackAudioScreen({ route }: Props): React.ReactElement {
 
   return (
     <View testID="back-audio-screen" style={styles.stack}>
-      <LinearGradient
-        pointerEvents="none"
-        colors={[brandColour, orange]}
-        start={{ x: 0, y: 0.5 }}
-        end={{ x: 1, y: 0.5 }}
-        style={StyleSheet.absoluteFill}
-      >
+      <HorizontalFade from={brandColour} to={orange} style={StyleSheet.absoluteFill}>
         {isRecording
           ? myImage(false, 'assets/images/nitname.jpeg', 'cover', styles.fill)
           : myImage(true, gurdwara?.liveAudioImageSource ?? '', 'cover', styles.fill)}
-      </LinearGradient>
+      </HorizontalFade>
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
         {myPadding(commonHeader('', 'white'))}
       </View>
@@ -128,13 +122,7 @@ export function BackAudioScreen({ route }: Props): React.ReactElement {
           )}
         </View>
       )}
-      <LinearGradient
-        pointerEvents="none"
-        colors={['transparent', brandColour]}
-        start={{ x: 0.5, y: 0 }}
-        end={{ x: 0.5, y: 1 }}
-        style={styles.shade}
-      />
+      <VerticalFade from="transparent" to={brandColour} style={styles.shade} />
       <Pressable
         testID="play-pause"
         accessibilityRole="button"
