@@ -82,7 +82,7 @@ describe('which gurdwaras are listed', () => {
     },
   );
 
-  it('log.entries the source of each gurdwara listed for its stream, absent ones as null', () => {
+  it('logs the source of each gurdwara listed for its stream, absent ones as null', () => {
     chooseGurdwaras(records, false, undefined);
     expect(log.entries).toEqual([
       `Historical Gurdwaaraaaas ------------------ ${snippet('a')}`,
@@ -187,13 +187,29 @@ describe('the screen in each mode', () => {
     expect(await screen.findByText(`Web view "Hukamnama" at "${url}"`)).toBeTruthy();
   });
 
+  it('lets a screen reader open the Hukamnama from the card, and only in Hukamnama mode', async () => {
+    await openAudioScreen('LiveAudioGurbani', { appDataModel: shifted, isHukamnama: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Hukamnama of Third Sahib' }));
+    expect(
+      await screen.findByText('Web view "Hukamnama" at "http://127.0.0.1:8080/hukamnama/third"'),
+    ).toBeTruthy();
+  });
+
+  it('gives every control of a stream row its own spoken name', async () => {
+    await openAudioScreen('LiveAudioGurbani', { appDataModel: shifted, isVideo: false });
+    expect(screen.queryByRole('button', { name: /^Hukamnama of/ })).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Play' })).toHaveLength(2);
+    fireEvent.press(screen.getByRole('link', { name: 'More details of Third Sahib' }));
+    expect(await screen.findByText('Details of Third Sahib')).toBeTruthy();
+  });
+
   it('opens the details of the row tapped', async () => {
     await openAudioScreen('LiveAudioGurbani', { appDataModel: shifted, isVideo: false });
     fireEvent.press(within(rowOf('Second Sahib')).getByText('More Details...'));
     expect(await screen.findByText('Details of Second Sahib')).toBeTruthy();
   });
 
-  it('only log.entries a tap on the card outside its controls in the stream modes', async () => {
+  it('only logs a tap on the card outside its controls in the stream modes', async () => {
     await openAudioScreen('LiveAudioGurbani', { appDataModel: shifted, isVideo: false });
     fireEvent.press(within(rowOf('Second Sahib')).getByText('Second Sahib'));
     expect(log.entries).toContain('aa ------------------ a');

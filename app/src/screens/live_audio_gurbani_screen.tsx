@@ -48,6 +48,7 @@ export function LiveAudioGurbani({ navigation, route }: Props): React.ReactEleme
     chooseGurdwaras(appDataModel.data?.historicalGurdwaras ?? [], isVideo, isHukamnama),
   );
   const audioPlayer = useRef<AppAudioPlayer | undefined>(undefined);
+  const cardOpensHukamnama = isHukamnama === true && isVideo === undefined;
 
   // Closing the screen releases the last player made here, if any.
   useEffect(() => () => audioPlayer.current?.release(), []);
@@ -74,7 +75,7 @@ export function LiveAudioGurbani({ navigation, route }: Props): React.ReactEleme
   }
 
   function onCard(gurdwara: HistoricalGurdwaras): void {
-    if (isHukamnama === true && isVideo === undefined) {
+    if (cardOpensHukamnama) {
       navigation.push('WebViewScreen', { url: gurdwara.hukamnamaUrl ?? '', title: 'Hukamnama' });
     } else {
       myLog('aa', 'a');
@@ -90,6 +91,7 @@ export function LiveAudioGurbani({ navigation, route }: Props): React.ReactEleme
         <GurdwaraRow
           gurdwara={item}
           actionIcon={isVideo === true ? 'videocam' : isVideo === false ? 'play-arrow' : undefined}
+          opensHukamnama={cardOpensHukamnama}
           onAction={() => onAction(item)}
           onMoreDetails={() => navigation.push('GurdwaraDetailScreen', { gurdwara: item })}
           onCard={() => onCard(item)}
@@ -102,18 +104,30 @@ export function LiveAudioGurbani({ navigation, route }: Props): React.ReactEleme
 function GurdwaraRow(props: {
   gurdwara: HistoricalGurdwaras;
   actionIcon: 'videocam' | 'play-arrow' | undefined;
+  /** Whether a tap on the card itself opens the gurdwara's Hukamnama. */
+  opensHukamnama: boolean;
   onAction: () => void;
   onMoreDetails: () => void;
   onCard: () => void;
 }): React.ReactElement {
-  const { gurdwara, actionIcon } = props;
+  const { gurdwara, actionIcon, opensHukamnama } = props;
+  const name = gurdwara.name ?? '';
   return (
-    <Pressable testID="gurdwara-card" onPress={props.onCard}>
+    <Pressable
+      testID="gurdwara-card"
+      onPress={props.onCard}
+      // Only in Hukamnama mode does the card itself do something a user can hear about; in the
+      // stream modes the screen reader goes straight to the play or video control and the link.
+      accessible={opensHukamnama}
+      {...(opensHukamnama
+        ? { accessibilityRole: 'button' as const, accessibilityLabel: `Hukamnama of ${name}` }
+        : {})}
+    >
       <Card radius={5} style={styles.card}>
         {myImage(true, gurdwara.defaultImage ?? '', 'cover', styles.picture)}
         <View style={styles.column}>
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-            {gurdwara.name ?? ''}
+            {name}
           </Text>
           <View style={styles.controls}>
             {actionIcon === undefined ? (
@@ -128,7 +142,11 @@ function GurdwaraRow(props: {
                 <MaterialIcons name={actionIcon} size={30} color="black" />
               </Pressable>
             )}
-            <Pressable accessibilityRole="link" onPress={props.onMoreDetails}>
+            <Pressable
+              accessibilityRole="link"
+              accessibilityLabel={`More details of ${name}`}
+              onPress={props.onMoreDetails}
+            >
               <Text style={styles.link}>More Details...</Text>
             </Pressable>
           </View>
