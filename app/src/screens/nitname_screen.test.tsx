@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
 
 import { navigationRef } from '../navigation/root_navigation';
 import { createdPlayers, resetAudioFake } from '../platform/testing/audio_fake';
@@ -94,6 +95,32 @@ describe('the prayer list', () => {
 });
 
 describe('downloading a prayer', () => {
+  it.each([
+    ['Japji Sahib', 'JapjiSahib.mp3'],
+    ['Jaap Sahib', 'JaapSahib.mp3'],
+    ['Swaiye', 'Swaiye.mp3'],
+    ['Chaupai Sahib', 'ChaupaiSahib.mp3'],
+    ['Anand Sahib', 'AnandSahib.wav'],
+    ['Rehras Sahib', 'RehrasSahib.mp3'],
+    ['Sohila Sahib', 'SohilaSahib.mp3'],
+    ['Sukhmani Sahib', 'SukhmaniSahib.mp3'],
+  ])('fetches "%s" as %s and stores its path under its name', async (name, fileName) => {
+    await openAudioScreen('NitnameScreen');
+    await tapIcon(name);
+    expect(fakeFiles.downloads.map((d) => d.url)).toEqual([`${nitnemAudioBaseUrl}/${fileName}`]);
+    await endDownload(0, (download) => download.finish(200));
+    expect([...keyValueStoreFake.entries]).toEqual([[name, `file:///documents/${fileName}`]]);
+  });
+
+  it('shows a black dialog with a spinner and "Downloading" in white 17 while it runs', async () => {
+    await openAudioScreen('NitnameScreen');
+    await tapIcon('Swaiye');
+    const dialog = screen.getByTestId('downloading-dialog');
+    expect(dialog).toHaveStyle({ backgroundColor: 'black' });
+    expect(within(dialog).getByText('Downloading')).toHaveStyle({ color: 'white', fontSize: 17 });
+    expect(within(dialog).UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+  });
+
   it('fetches "AnandSahib.wav" for "Anand Sahib", saves it and then shows it as playable', async () => {
     await openAudioScreen('NitnameScreen');
     await tapIcon('Anand Sahib');
