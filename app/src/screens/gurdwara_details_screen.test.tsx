@@ -18,8 +18,10 @@ jest.mock('../platform/map', () => ({
 jest.mock('../platform/web_page', () => {
   const { Text } = jest.requireActual('react-native');
   return {
-    WebPage: ({ url, testID }: { url: string; testID?: string }) => (
-      <Text testID={testID}>{url}</Text>
+    WebPage: ({ url, testID, style }: { url: string; testID?: string; style?: object }) => (
+      <Text testID={testID} style={style}>
+        {url}
+      </Text>
     ),
   };
 });
@@ -122,6 +124,14 @@ describe('the live Gurbani player on the detail page', () => {
     }
   });
 
+  it('embeds the player page 300 high across the page', async () => {
+    await renderDetail();
+    expect(screen.getByTestId('live-audio-page')).toHaveStyle({
+      height: 300,
+      alignSelf: 'stretch',
+    });
+  });
+
   it('logs the map source and the player address on drawing', async () => {
     await renderDetail();
     expect(log.entries).toEqual(
@@ -165,6 +175,18 @@ describe('the links row', () => {
     }
   });
 
+  it('shows each network as its own 40-high icon', async () => {
+    await renderDetail();
+    for (const [label, icon] of [
+      ['Facebook', 'facebook.png'],
+      ['Instagram', 'instagram.png'],
+      ['YouTube', 'youtube.png'],
+    ] as const) {
+      const link = screen.getByRole('link', { name: label });
+      expect(within(link).getByTestId(`asset-assets/icons/${icon}`)).toHaveStyle({ height: 40 });
+    }
+  });
+
   it('with two empty addresses shows only YouTube, keeping both gaps', async () => {
     await renderDetail(gurdwara({ facebookUrl: '', instagramUrl: '' }));
     expect(screen.queryByRole('link', { name: 'Facebook' })).toBeNull();
@@ -173,7 +195,9 @@ describe('the links row', () => {
     expect(row.getAllByRole('link').map((link) => link.props.accessibilityLabel)).toEqual([
       'YouTube',
     ]);
-    expect(row.getAllByTestId('links-gap')).toHaveLength(2);
+    const gaps = row.getAllByTestId('links-gap');
+    expect(gaps).toHaveLength(2);
+    for (const gap of gaps) expect(gap).toHaveStyle({ width: 10 });
   });
 
   it('hides a network whose address is absent', async () => {

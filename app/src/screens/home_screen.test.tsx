@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { Data, GetAppDataModel, HistoricalGurdwaras } from '../models/get_app_data_model';
 import { GetNotificationModal, Data as Notification } from '../models/get_notification_modal';
@@ -308,6 +309,25 @@ describe('the home page', () => {
       screen.getByTestId('asset-assets/images/home.jpg', { includeHiddenElements: true }),
     ).toBeTruthy();
     expect(screen.getByText(`\u00A9 ${operatingBodyName}[Ver - 5.0.7]`)).toBeTruthy();
+  });
+
+  it('lays the tiles out three to a row, 117 high and 10 apart, each with a 70 x 70 icon', () => {
+    renderHome();
+    const grid = screen.UNSAFE_getByType(FlatList).props;
+    expect(grid.numColumns).toBe(3);
+    expect(StyleSheet.flatten(grid.columnWrapperStyle)).toEqual({ columnGap: 10 });
+    expect(StyleSheet.flatten(grid.contentContainerStyle)).toEqual({ padding: 10 });
+    for (const tile of screen.getAllByRole('button')) {
+      expect(tile).toHaveStyle({ height: 117, paddingTop: 15, borderRadius: 10 });
+      const icon = within(tile).getByTestId(/^asset-assets\/icons\//);
+      expect(icon).toHaveStyle({ width: 70, height: 70 });
+      expect(within(tile).getByText(tile.props.accessibilityLabel)).toHaveStyle({
+        fontSize: 10,
+        fontWeight: '600',
+        color: '#000000',
+      });
+    }
+    expect(render(<grid.ItemSeparatorComponent />).toJSON()).toHaveStyle({ height: 10 });
   });
 
   it('writes the app data to the log every time it is drawn', () => {
