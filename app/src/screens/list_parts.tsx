@@ -25,7 +25,7 @@ export function listPage(testID: string, title: string, children: React.ReactNod
 
 /** The 20-pixel gap between neighbouring cards of a list. */
 function CardGap(): React.ReactElement {
-  return <View style={styles.cardGap} />;
+  return <View testID="card-gap" style={styles.cardGap} />;
 }
 
 /**

@@ -51,6 +51,22 @@ describe('the notifications page', () => {
       ['14 Jan, 2024', 'Maghi', 'Langar all day'],
       ['25 Dec, 2023', 'Shaheedi Jor Mel', 'Buses from 5 am'],
     ]);
+    const gaps = screen.getAllByTestId('card-gap');
+    expect(gaps).toHaveLength(2);
+    for (const gap of gaps) expect(gap).toHaveStyle({ height: 20 });
+  });
+
+  it('dates a card at its top right in 14, over the subject in 16 semi-bold and the contents in 16 medium', async () => {
+    await renderNotifications(
+      answer({
+        recordDate: '2024-03-05T10:15:00',
+        notificationSubject: 'Gurpurab',
+        notificationContents: 'Kirtan from 6 pm',
+      }),
+    );
+    expect(screen.getByText('05 Mar, 2024')).toHaveStyle({ alignSelf: 'flex-end', fontSize: 14 });
+    expect(screen.getByText('Gurpurab')).toHaveStyle({ fontSize: 16, fontWeight: '600' });
+    expect(screen.getByText('Kirtan from 6 pm')).toHaveStyle({ fontSize: 16, fontWeight: '500' });
   });
 
   it('shows an empty line where an absent subject stands', async () => {
