@@ -1,4 +1,11 @@
-import type { Kysely, Selectable, Transaction } from 'kysely';
+import type {
+  Compilable,
+  CompiledQuery,
+  Kysely,
+  QueryResult,
+  Selectable,
+  Transaction,
+} from 'kysely';
 import type {
   DB,
   DayTable,
@@ -121,11 +128,88 @@ function notificationColumns(n: NotificationContent) {
 type Executor = Kysely<DB> | Transaction<DB>;
 
 /**
+ * A query that runs on every request, built and compiled once; a run only fills in its
+ * parameters. The SQL still comes from the query builder, so it follows the dialect. Building
+ * and compiling a small query costs several times what SQLite needs to run it.
+ *
+ * `build` writes the query with `slot(name)` in place of each value; every slot must reach the
+ * compiled query as a bound parameter, never as SQL text, or the query is refused here.
+ */
+export class PrecompiledQuery<Args extends Record<string, string>, Row> {
+  private readonly compiled: CompiledQuery<Row>;
+  private readonly fill: readonly ((args: Args) => unknown)[];
+
+  constructor(
+    private readonly db: Kysely<DB>,
+    build: (slot: (name: keyof Args & string) => string) => Compilable<Row>,
+  ) {
+    const slots = new Map<string, keyof Args & string>();
+    const slot = (name: keyof Args & string) => {
+      const marker = `\u0000slot ${slots.size} ${name}\u0000`;
+      slots.set(marker, name);
+      return marker;
+    };
+    this.compiled = build(slot).compile();
+    const bound = new Set<unknown>();
+    this.fill = this.compiled.parameters.map((value) => {
+      const name = typeof value === 'string' ? slots.get(value) : undefined;
+      if (name === undefined) return () => value;
+      bound.add(value);
+      return (args: Args) => args[name];
+    });
+    if (bound.size !== slots.size || this.compiled.sql.includes('\u0000')) {
+      throw new Error(`A value of this query is not a bound parameter: ${this.compiled.sql}`);
+    }
+  }
+
+  run(args: Args): Promise<QueryResult<Row>> {
+    return this.db.executeQuery({
+      ...this.compiled,
+      parameters: this.fill.map((value) => value(args)),
+    });
+  }
+}
+
+/**
  * Every query of the service. Written with Kysely so that the same code runs on PostgreSQL
  * once a body outgrows one machine; nothing here is specific to SQLite.
  */
 export class ContentRepository {
-  constructor(private readonly db: Kysely<DB>) {}
+  // The two queries of every notification-list request.
+  private readonly upsertDevice: PrecompiledQuery<
+    { deviceId: string; deviceType: string; firebaseToken: string; seen: string },
+    unknown
+  >;
+  private readonly selectNotificationsFor: PrecompiledQuery<{ deviceId: string }, NotificationRow>;
+
+  constructor(private readonly db: Kysely<DB>) {
+    this.upsertDevice = new PrecompiledQuery(db, (slot) =>
+      db
+        .insertInto('devices')
+        .values({
+          device_id: slot('deviceId'),
+          device_type: slot('deviceType'),
+          firebase_token: slot('firebaseToken'),
+          first_seen: slot('seen'),
+          last_seen: slot('seen'),
+        })
+        .onConflict((oc) =>
+          oc.column('device_id').doUpdateSet({
+            device_type: slot('deviceType'),
+            firebase_token: slot('firebaseToken'),
+            last_seen: slot('seen'),
+          }),
+        ),
+    );
+    this.selectNotificationsFor = new PrecompiledQuery(db, (slot) =>
+      db
+        .selectFrom('notifications')
+        .selectAll()
+        .where((eb) => eb.or([eb('device_id', 'is', null), eb('device_id', '=', slot('deviceId'))]))
+        .orderBy('record_date', 'desc')
+        .orderBy('id', 'desc'),
+    );
+  }
 
   async close(): Promise<void> {
     await this.db.destroy();
@@ -301,14 +385,8 @@ export class ContentRepository {
   }
 
   /** Notifications sent to every device and those sent to this one, newest first. */
-  notificationsFor(deviceId: string): Promise<NotificationRow[]> {
-    return this.db
-      .selectFrom('notifications')
-      .selectAll()
-      .where((eb) => eb.or([eb('device_id', 'is', null), eb('device_id', '=', deviceId)]))
-      .orderBy('record_date', 'desc')
-      .orderBy('id', 'desc')
-      .execute();
+  async notificationsFor(deviceId: string): Promise<NotificationRow[]> {
+    return (await this.selectNotificationsFor.run({ deviceId })).rows;
   }
 
   addNotification(notification: NotificationContent, now: Date): Promise<number> {
@@ -344,24 +422,7 @@ export class ContentRepository {
 
   /** One row per device: a known DeviceId gets its type, token and last-seen time updated. */
   async registerDevice(device: DeviceRegistration, now: Date): Promise<void> {
-    const seen = now.toISOString();
-    await this.db
-      .insertInto('devices')
-      .values({
-        device_id: device.deviceId,
-        device_type: device.deviceType,
-        firebase_token: device.firebaseToken,
-        first_seen: seen,
-        last_seen: seen,
-      })
-      .onConflict((oc) =>
-        oc.column('device_id').doUpdateSet({
-          device_type: device.deviceType,
-          firebase_token: device.firebaseToken,
-          last_seen: seen,
-        }),
-      )
-      .execute();
+    await this.upsertDevice.run({ ...device, seen: now.toISOString() });
   }
 
   listDevices() {
