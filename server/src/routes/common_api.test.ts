@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decodeJsonText } from '../../../app/src/api/json_decoding.ts';
+import { formBody } from '../../../app/src/api/text_codecs.ts';
 import { GetAppDataModel } from '../../../app/src/models/get_app_data_model.ts';
 import { GetNotificationModal } from '../../../app/src/models/get_notification_modal.ts';
 import { NewsEventsModel } from '../../../app/src/models/news_event_model.ts';
@@ -212,6 +213,23 @@ describe('GetPushNotificationListByDeviceIdAndroid', () => {
     expect((await app.repository.listDevices()).map((d) => d.device_id)).toEqual([deviceId]);
   });
 
+  it('reads the fields as the app encodes them, with the content type it sends', async () => {
+    const fields = { DeviceId: 'abc 1+ਖ&=%', DeviceType: 'Android', FirebaseToken: 'tok:en/1' };
+    const response = await app.inject({
+      method: 'POST',
+      url: notificationsPath,
+      headers: {
+        authorization: appAuthorization,
+        'content-type': 'application/x-www-form-urlencoded;charset=UTF-8',
+      },
+      payload: formBody(fields),
+    });
+    expect(response.statusCode).toBe(200);
+    expect(await app.repository.listDevices()).toMatchObject([
+      { device_id: fields.DeviceId, firebase_token: fields.FirebaseToken },
+    ]);
+  });
+
   it('gives 200 requests for the same new DeviceId at once one device row', async () => {
     const answers = await Promise.all(
       Array.from({ length: 200 }, (_, i) => postDevice(app, { ...device, FirebaseToken: `t${i}` })),
@@ -262,6 +280,18 @@ describe('GetPushNotificationListByDeviceIdAndroid', () => {
     ['a JSON body', 'application/json', JSON.stringify(device), 415],
     ['no content type', undefined, 'DeviceId=a', 415],
     ['a field sent twice', 'application/x-www-form-urlencoded', 'DeviceId=a&DeviceId=b', 400],
+    [
+      'a field whose bytes are not UTF-8',
+      'application/x-www-form-urlencoded',
+      'DeviceId=caf%E9&DeviceType=Android&FirebaseToken=t',
+      400,
+    ],
+    [
+      'a broken escape',
+      'application/x-www-form-urlencoded',
+      'DeviceId=a%zz&DeviceType=Android&FirebaseToken=t',
+      400,
+    ],
     ['a huge body', 'application/x-www-form-urlencoded', `DeviceId=${'x'.repeat(100_000)}`, 413],
   ])('refuses %s and stores nothing', async (_case, contentType, payload, status) => {
     const response = await app.inject({

@@ -71,10 +71,28 @@ class FormError extends Error {
   statusCode = 400;
 }
 
+/**
+ * One name or value of the form. URLSearchParams would turn bytes that are not UTF-8 into
+ * U+FFFD and keep a broken escape as it is, so a device id could be stored other than it was
+ * sent; such a body is refused instead.
+ */
+function formText(encoded: string): string {
+  try {
+    return decodeURIComponent(encoded.replaceAll('+', ' '));
+  } catch {
+    throw new FormError('The form fields are not percent-encoded UTF-8');
+  }
+}
+
 /** Form fields as single texts; a field sent twice is refused, since which one counts is unclear. */
 function parseForm(body: string): Record<string, string> {
-  const fields: Record<string, string> = {};
-  for (const [key, value] of new URLSearchParams(body)) {
+  // No prototype: a field named "__proto__" is a field like any other.
+  const fields = Object.create(null) as Record<string, string>;
+  for (const pair of body.split('&')) {
+    if (pair === '') continue;
+    const equals = pair.indexOf('=');
+    const key = formText(equals < 0 ? pair : pair.slice(0, equals));
+    const value = equals < 0 ? '' : formText(pair.slice(equals + 1));
     if (Object.hasOwn(fields, key)) throw new FormError(`The field "${key}" is sent twice`);
     fields[key] = value;
   }
