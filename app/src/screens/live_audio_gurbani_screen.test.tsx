@@ -189,7 +189,7 @@ describe('the screen in each mode', () => {
 
   it('lets a screen reader open the Hukamnama from the card, and only in Hukamnama mode', async () => {
     await openAudioScreen('LiveAudioGurbani', { appDataModel: shifted, isHukamnama: true });
-    fireEvent.press(screen.getByRole('button', { name: 'Hukamnama of Third Sahib' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Hukamnama of Third Sahib' }));
     expect(
       await screen.findByText('Web view "Hukamnama" at "http://127.0.0.1:8080/hukamnama/third"'),
     ).toBeTruthy();
@@ -197,7 +197,7 @@ describe('the screen in each mode', () => {
 
   it('gives every control of a stream row its own spoken name', async () => {
     await openAudioScreen('LiveAudioGurbani', { appDataModel: shifted, isVideo: false });
-    expect(screen.queryByRole('button', { name: /^Hukamnama of/ })).toBeNull();
+    expect(screen.queryByRole('link', { name: /^Hukamnama of/ })).toBeNull();
     expect(screen.getAllByRole('button', { name: 'Play' })).toHaveLength(2);
     fireEvent.press(screen.getByRole('link', { name: 'More details of Third Sahib' }));
     expect(await screen.findByText('Details of Third Sahib')).toBeTruthy();

@@ -120,7 +120,7 @@ function GurdwaraRow(props: {
       // stream modes the screen reader goes straight to the play or video control and the link.
       accessible={opensHukamnama}
       {...(opensHukamnama
-        ? { accessibilityRole: 'button' as const, accessibilityLabel: `Hukamnama of ${name}` }
+        ? { accessibilityRole: 'link' as const, accessibilityLabel: `Hukamnama of ${name}` }
         : {})}
     >
       <Card radius={5} style={styles.card}>
