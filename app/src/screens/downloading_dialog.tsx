@@ -72,8 +72,20 @@ export function DownloadingDialog({ fileUrl, prayerName, onClosed }: Props): Rea
       statusBarTranslucent
       onRequestClose={close}
     >
-      <Pressable testID="downloading-barrier" style={styles.barrier} onPress={close}>
-        <Pressable testID="downloading-dialog" style={styles.dialog}>
+      {/* The barrier closes the dialog on a tap; a screen reader user closes it with back. */}
+      <Pressable
+        testID="downloading-barrier"
+        style={styles.barrier}
+        onPress={close}
+        accessible={false}
+      >
+        <Pressable
+          testID="downloading-dialog"
+          style={styles.dialog}
+          accessibilityRole="progressbar"
+          accessibilityLabel="Downloading"
+          accessibilityState={{ busy: true }}
+        >
           <ActivityIndicator size="large" />
           <View style={styles.gap} />
           <Text style={styles.text}>Downloading</Text>

@@ -115,7 +115,7 @@ describe('downloading a prayer', () => {
   it('shows a black dialog with a spinner and "Downloading" in white 17 while it runs', async () => {
     await openAudioScreen('NitnameScreen');
     await tapIcon('Swaiye');
-    const dialog = screen.getByTestId('downloading-dialog');
+    const dialog = screen.getByRole('progressbar', { name: 'Downloading' });
     expect(dialog).toHaveStyle({ backgroundColor: 'black' });
     expect(within(dialog).getByText('Downloading')).toHaveStyle({ color: 'white', fontSize: 17 });
     expect(within(dialog).UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
