@@ -7,17 +7,30 @@ export function addDays(date: string, days: number): string {
   return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
 }
 
+// Making a formatter costs far more than using one, and the service asks for the same zone on
+// every request.
+const clockFormats = new Map<string, Intl.DateTimeFormat>();
+
+function clockFormat(timeZone: string): Intl.DateTimeFormat {
+  let format = clockFormats.get(timeZone);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    if (clockFormats.size < 16) clockFormats.set(timeZone, format);
+  }
+  return format;
+}
+
 function clockIn(timeZone: string, now: Date) {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  }).formatToParts(now);
+  const parts = clockFormat(timeZone).formatToParts(now);
   return (type: string) => parts.find((p) => p.type === type)?.value ?? '';
 }
 
@@ -49,6 +62,20 @@ function fromLocal(date: Date): string {
  * then the starts of the `following` months after it. Empty before the calendar begins (2003).
  */
 export function sangrandsFrom(date: string, following: number): string[] {
+  // The calendar never changes, and today's answer is asked for on every request of the day.
+  const key = `${date} ${following}`;
+  let starts = knownSangrands.get(key);
+  if (starts === undefined) {
+    starts = computeSangrandsFrom(date, following);
+    if (knownSangrands.size >= 64) knownSangrands.clear();
+    knownSangrands.set(key, starts);
+  }
+  return [...starts];
+}
+
+const knownSangrands = new Map<string, readonly string[]>();
+
+function computeSangrandsFrom(date: string, following: number): string[] {
   let current;
   try {
     current = nanakshahi.getNanakshahiDate(toLocalNoon(date)).englishDate;

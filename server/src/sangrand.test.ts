@@ -26,6 +26,12 @@ describe('the calendar', () => {
     expect(sangrandsFrom(day, 2)).toEqual(starts);
   });
 
+  it('gives the same Sangrands when asked again, whatever the caller did with the first list', () => {
+    const first = sangrandsFrom('2026-08-20', 2);
+    first.splice(0, 1, 'changed');
+    expect(sangrandsFrom('2026-08-20', 2)).toEqual(['2026-08-16', '2026-09-15', '2026-10-15']);
+  });
+
   it('knows no Sangrand before the calendar began', () => {
     expect(sangrandsFrom('2001-05-01', 2)).toEqual([]);
   });
