@@ -135,3 +135,35 @@ describe('formBody', () => {
     );
   });
 });
+
+describe('on an engine without built-in codecs', () => {
+  const names = ['TextDecoder', 'TextEncoder', 'btoa', 'atob', 'Buffer', 'URLSearchParams'];
+
+  it('still decodes bodies, encodes the Basic value and builds the form', () => {
+    const saved = names.map((name) => Object.getOwnPropertyDescriptor(globalThis, name));
+    const results: unknown[] = [];
+    for (const name of names) delete (globalThis as Record<string, unknown>)[name];
+    try {
+      results.push(
+        decodeBody(new Uint8Array([0x22, 0xe0, 0xa8, 0x96, 0x22]), 'text/json; charset=utf-8'),
+        decodeBody(new Uint8Array([0xe9]), 'application/json'),
+        encodeBase64(encodeUtf8('user:pässwörd')),
+        formBody({ DeviceId: 'a b', Token: 'ਖ&' }),
+      );
+      expect(() => decodeBody(new Uint8Array([0xff]), 'application/json; charset=utf-8')).toThrow(
+        CharsetError,
+      );
+    } finally {
+      names.forEach((name, i) => {
+        const descriptor = saved[i];
+        if (descriptor) Object.defineProperty(globalThis, name, descriptor);
+      });
+    }
+    expect(results).toEqual([
+      '"ਖ"',
+      'é',
+      Buffer.from('user:pässwörd').toString('base64'),
+      'DeviceId=a+b&Token=%E0%A8%96%26',
+    ]);
+  });
+});
