@@ -128,6 +128,8 @@ test('the manifest asks for the permissions of network, notifications, backgroun
       'android.permission.ACCESS_COARSE_LOCATION',
     ]),
   );
+  // Nothing in the app records sound.
+  expect(permissions(plain.manifest)).not.toContain('android.permission.RECORD_AUDIO');
 });
 
 test('background playback runs in a media-playback foreground service', () => {

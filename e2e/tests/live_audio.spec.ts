@@ -1,0 +1,98 @@
+import { expect, test } from '../support/fixtures';
+import {
+  expectPlayingPast,
+  expectSilent,
+  frameShowing,
+  goBack,
+  headerTitle,
+  onScreen,
+  openHome,
+  tapTile,
+  text,
+  watchAudioElements,
+} from '../support/app';
+
+const withLiveAudio = [
+  'Gurdwara Moravel Sahib',
+  'Gurdwara Pelvanu Sahib',
+  'Gurdwara Dormika Sahib',
+  'Gurdwara Ustrevi Sahib',
+  'Gurdwara Tarnel Sahib',
+];
+
+test('live audio: the list of streams, a stream that really plays, and silence after leaving the player', async ({
+  page,
+  service,
+  shot,
+}) => {
+  await watchAudioElements(page);
+  await openHome(page);
+  await tapTile(page, 'Live Audio Gurbani');
+  await expect(headerTitle(page, 'Live Audio Gurbani')).toBeVisible();
+  const cards = onScreen(page.getByTestId('gurdwara-card'));
+  await expect(cards).toHaveCount(withLiveAudio.length);
+  for (const [index, name] of withLiveAudio.entries()) {
+    await expect(cards.nth(index)).toContainText(name);
+    await expect(cards.nth(index)).toContainText('More Details...');
+  }
+  await shot('live-audio-list');
+
+  await cards.nth(0).getByRole('button', { name: 'Play' }).tap();
+  await expect(onScreen(page.getByTestId('back-audio-screen'))).toBeVisible();
+  await expect(onScreen(page.getByRole('button', { name: 'Pause' }))).toBeVisible();
+  const playing = await expectPlayingPast(page, 1);
+  expect(playing.src).toBe(`${service.origin}/live/moravel.mp3`);
+  await shot('live-audio-player');
+
+  await onScreen(page.getByRole('button', { name: 'Pause' })).tap();
+  await expect(onScreen(page.getByRole('button', { name: 'Play' }))).toBeVisible();
+  await expectSilent(page);
+  await onScreen(page.getByRole('button', { name: 'Play' })).tap();
+  await expectPlayingPast(page, 1);
+
+  await goBack(page);
+  await expect(headerTitle(page, 'Live Audio Gurbani')).toBeVisible();
+  await expectSilent(page);
+});
+
+test('live video opens the gurdwara video page in the app', async ({ page, service, shot }) => {
+  await openHome(page);
+  await tapTile(page, 'Live Video Gurbani');
+  await expect(headerTitle(page, 'Live Video Gurbani')).toBeVisible();
+  const cards = onScreen(page.getByTestId('gurdwara-card'));
+  // Tarnel has no video; Kesovar has video but no audio.
+  await expect(cards).toHaveCount(5);
+  await expect(cards.nth(4)).toContainText('Gurdwara Kesovar Sahib');
+  await shot('live-video-list');
+
+  await cards.nth(0).getByRole('button', { name: 'Live video' }).tap();
+  await expect(headerTitle(page, 'Live Video')).toBeVisible();
+  const frame = frameShowing(page, `${service.origin}/pages/live-video/moravel`);
+  await expect(frame).toBeVisible();
+  await expect(frame.contentFrame().getByText('Live Video - Gurdwara Moravel Sahib')).toBeVisible();
+  await shot('live-video-page');
+  await goBack(page);
+  await expect(headerTitle(page, 'Live Video Gurbani')).toBeVisible();
+});
+
+test('Hukamnama lists every gurdwara with a Hukamnama and opens its page', async ({
+  page,
+  service,
+  shot,
+}) => {
+  await openHome(page);
+  await tapTile(page, 'Hukamnama');
+  await expect(headerTitle(page, 'Hukamnama')).toBeVisible();
+  const cards = onScreen(page.getByTestId('gurdwara-card'));
+  await expect(cards).toHaveCount(6);
+  await expect(cards.getByRole('button')).toHaveCount(0);
+  await shot('hukamnama-list');
+
+  await text(page, 'Gurdwara Pelvanu Sahib').tap();
+  const frame = frameShowing(page, `${service.origin}/pages/hukamnama/pelvanu`);
+  await expect(frame).toBeVisible();
+  await expect(frame.contentFrame().getByText('Hukamnama - Gurdwara Pelvanu Sahib')).toBeVisible();
+  await shot('hukamnama-page');
+  await goBack(page);
+  await expect(cards).toHaveCount(6);
+});
