@@ -50,12 +50,25 @@ function digest(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest();
 }
 
-/** Compares in constant time, so the answer's timing says nothing about the secret. */
-function sameSecret(given: string, expected: string): boolean {
-  return timingSafeEqual(digest(given), digest(expected));
+/** The configured credentials as digests, made once: every request compares against them. */
+interface ExpectedCredentials {
+  username: Buffer;
+  password: Buffer;
 }
 
-function checkBasicAuth(header: string | undefined, expected: Credentials): string | undefined {
+function expectedCredentials(credentials: Credentials): ExpectedCredentials {
+  return { username: digest(credentials.username), password: digest(credentials.password) };
+}
+
+/** Compares in constant time, so the answer's timing says nothing about the secret. */
+function sameSecret(given: string, expected: Buffer): boolean {
+  return timingSafeEqual(digest(given), expected);
+}
+
+function checkBasicAuth(
+  header: string | undefined,
+  expected: ExpectedCredentials,
+): string | undefined {
   const match = /^Basic ([A-Za-z0-9+/]*={0,2})$/.exec(header ?? '');
   if (match === null) return 'Authorization is missing: send the Basic credentials of the app';
   const decoded = Buffer.from(match[1] as string, 'base64').toString('utf8');
@@ -112,6 +125,7 @@ function sendPrepared(
 export default async function commonApi(app: FastifyInstance, options: CommonApiOptions) {
   const { repository } = app;
   const base = options.publicBaseUrl;
+  const credentials = expectedCredentials(options.credentials);
 
   const appDataAnswer = new PreparedAnswer(
     () => repository.contentRevision(),
@@ -170,7 +184,7 @@ export default async function commonApi(app: FastifyInstance, options: CommonApi
         response: { 200: notificationListSchema, '4xx': failureSchema },
       },
       onRequest: async (request, reply) => {
-        const problem = checkBasicAuth(request.headers.authorization, options.credentials);
+        const problem = checkBasicAuth(request.headers.authorization, credentials);
         if (problem !== undefined) {
           return reply
             .code(401)
