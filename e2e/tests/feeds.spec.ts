@@ -149,7 +149,7 @@ test('Sangat Services opens the services page in the app', async ({ page, servic
   await expect(text(page, 'About Us')).toBeVisible();
 });
 
-test('About Us renders the body text as HTML', async ({ page, service, shot }) => {
+test('About Us renders the body text as HTML', async ({ page, context, service, shot }) => {
   await openHome(page);
   await tapTile(page, 'About Us');
   const screen = onScreen(page.getByTestId('about-us-screen'));
@@ -163,6 +163,15 @@ test('About Us renders the body text as HTML', async ({ page, service, shot }) =
   );
   await expect.poll(() => decodedPictures(page, '/Files/AboutUs/banner.jpg')).toBe(1);
   await shot('about-us');
+
+  // A link of the text opens beside the app; the app stays where it was.
+  const opened = context.waitForEvent('page');
+  await html.getByRole('link', { name: 'Sangat Services' }).tap();
+  const linked = await opened;
+  await linked.waitForLoadState();
+  expect(linked.url()).toBe(`${service.origin}/pages/sangat-services`);
+  await linked.close();
+  await expect(screen).toBeVisible();
   await goBack(page);
   await expect(text(page, 'About Us')).toBeVisible();
 });

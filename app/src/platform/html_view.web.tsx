@@ -4,7 +4,7 @@
 import React from 'react';
 import { Linking } from 'react-native';
 
-import { isOpenableLink, linkAddressOf } from './html_links';
+import { isOpenableLink, sendLinkOut } from './html_links';
 
 /** Opens a link of the document outside the app; a link nothing can open is left alone. */
 export async function openLink(address: string): Promise<void> {
@@ -24,16 +24,13 @@ const documentStyle = `
 `;
 
 export function HtmlView({ html }: { html: string }): React.ReactElement {
-  const onClick = (event: React.MouseEvent<HTMLDivElement>) => {
-    const address = linkAddressOf(event.target);
-    if (address === undefined) return;
-    event.preventDefault();
-    void openLink(address);
-  };
   return (
     <div className="html-view" data-testid="html-view">
       <style>{documentStyle}</style>
-      <div onClick={onClick} dangerouslySetInnerHTML={{ __html: html }} />
+      <div
+        onClick={(event) => sendLinkOut(event, openLink)}
+        dangerouslySetInnerHTML={{ __html: html }}
+      />
     </div>
   );
 }
