@@ -3,7 +3,7 @@
 import { NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
-import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { BackHandler, LogBox, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSystemBarsColour } from '../platform/system_bars';
@@ -25,6 +25,10 @@ import { ImageViewer } from '../utility/image_viewer';
 import { navigationRef, type RootStackParamList } from './root_navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Models and players travel by reference as route params on purpose: the state is never persisted
+// or linked, so the navigator's serialisability warning does not apply here.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 /** Android draws behind transparent system bars; these strips give them the app's bar colour. */
 function SystemBarStrips() {
