@@ -3,7 +3,7 @@
 // 127.0.0.1 for the browser (the default), 10.0.2.2 from the Android emulator, the machine's LAN
 // address from a phone; any other value than 127.0.0.1 makes the service listen on every interface.
 import { spawn } from 'node:child_process';
-import { appBuildEnv, appDir, ServiceProcess } from './system';
+import { appBuildEnv, appDir, expoCli, ServiceProcess } from './system';
 
 const port = Number(process.env.PORT ?? '8080');
 const serviceHost = process.env.APP_SERVICE_HOST ?? '127.0.0.1';
@@ -18,12 +18,14 @@ async function main(): Promise<void> {
     today: process.env.TODAY,
     databasePath: process.env.DATABASE_PATH,
     echo: true,
+    logLevel: process.env.LOG_LEVEL,
   });
   await service.start();
   console.log(`\nThe web service answers at ${publicBaseUrl}; starting the Expo dev server.\n`);
-  const expo = spawn('npx', ['expo', 'start', ...process.argv.slice(2)], {
+  const expo = spawn(process.execPath, [expoCli, 'start', ...process.argv.slice(2)], {
     cwd: appDir,
-    env: { ...process.env, ...appBuildEnv(publicBaseUrl) },
+    // The dev server would otherwise rewrite the app's tsconfig.json to its own liking.
+    env: { ...process.env, ...appBuildEnv(publicBaseUrl), EXPO_NO_TYPESCRIPT_SETUP: '1' },
     stdio: 'inherit',
   });
   const stopAll = () => {

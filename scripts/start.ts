@@ -17,6 +17,7 @@ async function main(): Promise<void> {
     today: process.env.TODAY,
     databasePath: process.env.DATABASE_PATH,
     echo: true,
+    logLevel: process.env.LOG_LEVEL,
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void service.stop());

@@ -9,6 +9,8 @@ export const appDir = path.join(repoRoot, 'app');
 export const serverDir = path.join(repoRoot, 'server');
 
 const tsxCli = require.resolve('tsx/cli', { paths: [repoRoot] });
+/** The Expo command line, run with this Node directly so signals reach it without npx between. */
+export const expoCli = require.resolve('expo/bin/cli', { paths: [appDir] });
 
 /** The EXPO_PUBLIC_* settings of an app build whose every address is on the service at `origin`. */
 export function appBuildEnv(origin: string): Record<string, string> {
@@ -49,10 +51,14 @@ export function run(
 export async function exportWebApp(outputDir: string, origin: string): Promise<void> {
   fs.rmSync(outputDir, { recursive: true, force: true });
   // --clear: the bundler's cache would otherwise keep addresses inlined by an earlier build.
-  await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir], {
-    cwd: appDir,
-    env: { ...appBuildEnv(origin), CI: '1' },
-  });
+  await run(
+    process.execPath,
+    [expoCli, 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
+    {
+      cwd: appDir,
+      env: { ...appBuildEnv(origin), CI: '1' },
+    },
+  );
 }
 
 export interface ServiceOptions {
@@ -66,6 +72,8 @@ export interface ServiceOptions {
   today?: string;
   /** Show the service's own log lines on this process's output instead of keeping them. */
   echo?: boolean;
+  /** The service's log level; warn when not given. */
+  logLevel?: string;
 }
 
 /** The web service as a child process that can be stopped and started again on the same port. */
@@ -87,7 +95,7 @@ export class ServiceProcess {
       PUBLIC_BASE_URL: publicBaseUrl ?? this.origin,
       WEB_ROOT: webRoot ?? '',
       TODAY: today ?? '',
-      LOG_LEVEL: this.options.echo ? 'info' : 'warn',
+      LOG_LEVEL: this.options.logLevel ?? 'warn',
     };
     if (databasePath) env.DATABASE_PATH = databasePath;
     if (timeZone) env.TIME_ZONE = timeZone;

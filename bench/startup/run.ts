@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, devices, type Browser } from '@playwright/test';
 
+import { tileLabels } from '../../e2e/support/app';
 import { blockOtherHosts, chromiumFromPath } from '../../e2e/support/chromium';
 import { exportWebApp, repoRoot, ServiceProcess } from '../../scripts/system';
 
@@ -16,24 +17,6 @@ const workDir = path.join(repoRoot, '.tmp', 'bench-startup');
 const webRoot = path.join(workDir, 'web');
 const runs = 10;
 const cpuSlowdown = 4;
-
-const tileLabels = [
-  'Live Audio Gurbani',
-  'Live Video Gurbani',
-  'Hukamnama',
-  'Historical Gurdwaras',
-  'G Moravel Sahib',
-  'G Pelvanu Sahib',
-  'G Dormika Sahib',
-  'G Ustrevi Sahib',
-  'Gurupurab/Historical Days',
-  'Next Sangrand Date',
-  'News And Events',
-  'Nitname',
-  'Notifications',
-  'Sangat Services',
-  'About Us',
-];
 
 // The least a page can do for the same screen: one request, one parse, fifteen boxes.
 const barePage = `<!doctype html>
