@@ -167,3 +167,13 @@ export async function expectRowsInOrder(
     previous = { text: expected, offset };
   }
 }
+
+/** What the browser's media controls show for the sound being played. */
+export async function mediaSessionItem(
+  page: Page,
+): Promise<{ title: string; album: string } | null> {
+  return page.evaluate(() => {
+    const metadata = navigator.mediaSession.metadata;
+    return metadata ? { title: metadata.title, album: metadata.album } : null;
+  });
+}

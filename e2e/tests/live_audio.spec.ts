@@ -5,6 +5,7 @@ import {
   frameShowing,
   goBack,
   headerTitle,
+  mediaSessionItem,
   onScreen,
   openHome,
   tapTile,
@@ -42,6 +43,7 @@ test('live audio: the list of streams, a stream that really plays, and silence a
   await expect(onScreen(page.getByRole('button', { name: 'Pause' }))).toBeVisible();
   const playing = await expectPlayingPast(page, 1);
   expect(playing.src).toBe(`${service.origin}/live/moravel.mp3`);
+  expect(await mediaSessionItem(page)).toEqual({ title: 'Gurdwara Moravel Sahib', album: 'Live' });
   await shot('live-audio-player');
 
   await onScreen(page.getByRole('button', { name: 'Pause' })).tap();
@@ -53,6 +55,7 @@ test('live audio: the list of streams, a stream that really plays, and silence a
   await goBack(page);
   await expect(headerTitle(page, 'Live Audio Gurbani')).toBeVisible();
   await expectSilent(page);
+  expect(await mediaSessionItem(page)).toBeNull();
 });
 
 test('live video opens the gurdwara video page in the app', async ({ page, service, shot }) => {
