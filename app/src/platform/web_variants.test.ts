@@ -2,6 +2,9 @@
 // lacks would break only in the browser, so both files of each adapter must offer the same surface.
 // The import resolver of the lint rules prefers .web files, so it takes each pair for one module.
 /* eslint-disable import/no-duplicates */
+import fs from 'node:fs';
+import path from 'node:path';
+
 import * as audio from './audio';
 import * as audioWeb from './audio.web';
 import * as device from './device';
@@ -57,3 +60,25 @@ test.each(Object.entries(webVariants))(
     expect(Object.keys(web).sort()).toEqual(Object.keys(native).sort());
   },
 );
+
+// Libraries that exist only on the phone: importing one in the browser build breaks or blanks the app.
+const nativeOnly = [
+  '@react-native-firebase/',
+  'expo-application',
+  'expo-file-system',
+  'expo-location',
+  'expo-navigation-bar',
+  'expo-notifications',
+  'expo-status-bar',
+  'expo-system-ui',
+  'react-native-maps',
+  'react-native-webview',
+];
+
+const webFiles = fs.readdirSync(__dirname).filter((name) => /\.web\.tsx?$/.test(name));
+
+test.each(webFiles)('%s imports no library that exists only on the phone', (name) => {
+  const source = fs.readFileSync(path.join(__dirname, name), 'utf8');
+  const imported = [...source.matchAll(/from\s+'([^']+)'/g)].map((match) => match[1]!);
+  expect(imported.filter((module) => nativeOnly.some((lib) => module.startsWith(lib)))).toEqual([]);
+});
