@@ -1,9 +1,10 @@
 // The HTML renderer in a browser: the document is part of the page itself, so it is rendered
 // inline rather than inside a frame, with its styles scoped to it so they cannot reach the rest of
 // the app. A tapped link opens in a new tab instead of replacing the app.
-import React from 'react';
+import React, { useMemo } from 'react';
 import { Linking } from 'react-native';
 
+import { inertHtml } from './html_cleaning';
 import { isOpenableLink, sendLinkOut } from './html_links';
 
 /** Opens a link of the document outside the app; a link nothing can open is left alone. */
@@ -24,12 +25,14 @@ const documentStyle = `
 `;
 
 export function HtmlView({ html }: { html: string }): React.ReactElement {
+  // The document becomes part of the app's own page here, so nothing in it may run code.
+  const shown = useMemo(() => inertHtml(html), [html]);
   return (
     <div className="html-view" data-testid="html-view">
       <style>{documentStyle}</style>
       <div
         onClick={(event) => sendLinkOut(event, openLink)}
-        dangerouslySetInnerHTML={{ __html: html }}
+        dangerouslySetInnerHTML={{ __html: shown }}
       />
     </div>
   );
