@@ -2,7 +2,7 @@
 // whole app when it is loaded in a browser, and embedding another host's map page would hand the
 // user's visit to that host; so the browser build shows a card with the marked position and an
 // "Open in maps" link, which the user may follow to the map site of their choice.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 

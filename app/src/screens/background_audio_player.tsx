@@ -1,7 +1,7 @@
 // The full-screen player for one live stream or one Nitnem recording. It plays as soon as it opens,
 // gives the background service the media item the notification shows, and releases the player when
 // it closes, so leaving the screen stops the sound.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';

@@ -1,6 +1,6 @@
 // One list of the historical gurdwaras for three modes: live audio (start the stream in the
 // background player), live video (open the video page) and Hukamnama (open the day's Hukamnama).
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

@@ -1,7 +1,7 @@
 // The eight Nitnem prayers. A prayer not yet saved on this device shows a download icon that opens
 // the downloading dialog; a saved one shows a play icon that opens the background player on the
 // saved recording, so it plays without a connection.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';

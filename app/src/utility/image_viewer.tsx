@@ -1,6 +1,6 @@
 // The full-screen picture viewer opened when a listed picture is tapped: a close control and the
 // picture, whole, in a view that pans and zooms between 0.1 and 2 times.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import {
