@@ -5,7 +5,8 @@
 //
 // React Native asks for the root component as soon as the bundle has run, so the root is
 // registered at once and shows the splash picture; starting the UI lets MyApp in.
-import { Poppins_400Regular, useFonts } from '@expo-google-fonts/poppins';
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { useFonts } from '@expo-google-fonts/poppins/useFonts';
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import React, { useSyncExternalStore } from 'react';
