@@ -104,7 +104,7 @@ const blurred = text.replace('"Id":100000,', '"Id":12.0,');
 const bytes = Uint8Array.from(Buffer.from(text, 'utf8'));
 const parsed = JSON.parse(text) as unknown;
 
-const parseAlone = () => JSON.parse(text);
+const parseAlone = (): unknown => JSON.parse(text);
 const appWay = () => GetAppDataModel.fromJson(decodeJsonText(text));
 
 // The two ways run in alternation, so a busy machine slows both alike.

@@ -109,7 +109,10 @@ async function serveBare(service: string): Promise<string> {
 function start(role: string, ...args: string[]): Promise<{ child: ChildProcess; url: string }> {
   const child = fork(import.meta.filename, [role, ...args], { execArgv: ['--import', 'tsx'] });
   return new Promise((resolve, reject) => {
-    child.once('message', (url) => resolve({ child, url: String(url) }));
+    child.once('message', (url) => {
+      if (typeof url === 'string') resolve({ child, url });
+      else reject(new Error(`${role} server sent no address`));
+    });
     child.once('exit', (code) => reject(new Error(`${role} server stopped (${code})`)));
   });
 }

@@ -68,6 +68,8 @@ export async function watchAudioElements(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const created: HTMLMediaElement[] = [];
     (window as unknown as { __audioElements: HTMLMediaElement[] }).__audioElements = created;
+    // Kept unbound on purpose: the wrapper calls it with each element as `this`.
+    // eslint-disable-next-line @typescript-eslint/unbound-method
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       if (!created.includes(this)) created.push(this);

@@ -27,6 +27,9 @@ function isLocal(url: string): boolean {
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   service: [
+    // Playwright reads a fixture's dependencies from its first parameter, which must be a
+    // destructuring pattern even when there are none.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const service = new ServiceProcess({
         port: servicePort,

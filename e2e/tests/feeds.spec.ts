@@ -109,9 +109,10 @@ test('the notifications of the sample content, and one sent by the admin command
   const before = await cards.count();
   await shot('notifications');
 
-  const deviceId = await page.evaluate(
-    () => Object.entries(localStorage).find(([key]) => key.endsWith('web.deviceId'))?.[1],
-  );
+  const deviceId = await page.evaluate(() => {
+    const key = Object.keys(localStorage).find((name) => name.endsWith('web.deviceId'));
+    return key === undefined ? undefined : localStorage.getItem(key);
+  });
   expect(deviceId).toMatch(/^web-/);
   await service.admin([
     'notification',
