@@ -30,3 +30,11 @@ jest.mock('react-native-webview', () => {
   const WebView = (props: object) => jest.requireActual('react').createElement(View, props);
   return { __esModule: true, default: WebView, WebView };
 });
+
+// The app passes models and players by reference as route params on purpose (its navigation state
+// is never persisted), so the navigator's warning about that is noise in test output.
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].includes('Non-serializable values')) return;
+  warn(...args);
+};
