@@ -194,7 +194,14 @@ function isTimeOfDay(value: string): boolean {
 }
 
 function describe(error: ErrorObject): string {
-  const where = error.instancePath === '' ? 'the content' : error.instancePath;
+  // "/news/3/name" reads as "news 3 name": the admin command's user never sees the schema.
+  const where =
+    error.instancePath === '' ? 'the content' : error.instancePath.slice(1).replaceAll('/', ' ');
+  if (error.keyword === 'minLength' && error.params.limit === 1)
+    return `${where} must not be empty`;
+  if (error.keyword === 'maxLength') {
+    return `${where} is longer than ${String(error.params.limit)} characters`;
+  }
   if (error.keyword === 'additionalProperties') {
     return `${where} has an unknown field "${String(error.params.additionalProperty)}"`;
   }

@@ -170,6 +170,11 @@ describe('the admin command', () => {
     [['gurdwara', 'edit', 'moravel'], 'Say what to change'],
     [['gurdwara', 'edit', 'moravel', '--show-on-home-page', 'yes'], 'true or false'],
     [['gurdwara', 'edit', 'moravel', '--name', ''], 'name'],
+    [
+      ['notification', 'add', '--subject', 'Langar', '--contents', ''],
+      'contents must not be empty',
+    ],
+    [['notification', 'add', '--subject', 'x'.repeat(5000), '--contents', 'y'], 'longer than'],
     [['import'], 'Name the content file'],
     [['frobnicate'], 'Usage'],
   ])('refuses %j with a message naming %s and changes nothing', async (argv, message) => {
