@@ -68,24 +68,30 @@ export function RootStack({ theme }: { theme: Theme }): React.ReactElement {
   return (
     <View style={styles.root}>
       <NavigationContainer ref={navigationRef} theme={theme}>
+        {/* Only the splash and home screens are needed for the first frames. The others are handed
+            over by getComponent, so their modules (and the libraries only they use) are evaluated
+            when the page first opens, not while the app starts. */}
         <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="SplashScreen" component={SplashScreen} />
           <Stack.Screen name="HomeScreen" component={HomeScreen} />
-          <Stack.Screen name="HistoricalGurdwarasScreen" component={HistoricalGurdwarasScreen} />
-          <Stack.Screen name="GurdwaraDetailScreen" component={GurdwaraDetailScreen} />
-          <Stack.Screen name="WebViewScreen" component={WebViewScreen} />
-          <Stack.Screen name="AboutUsScreen" component={AboutUsScreen} />
+          <Stack.Screen
+            name="HistoricalGurdwarasScreen"
+            getComponent={() => HistoricalGurdwarasScreen}
+          />
+          <Stack.Screen name="GurdwaraDetailScreen" getComponent={() => GurdwaraDetailScreen} />
+          <Stack.Screen name="WebViewScreen" getComponent={() => WebViewScreen} />
+          <Stack.Screen name="AboutUsScreen" getComponent={() => AboutUsScreen} />
           <Stack.Screen
             name="GuruPurabHistoricalDaysScreen"
-            component={GuruPurabHistoricalDaysScreen}
+            getComponent={() => GuruPurabHistoricalDaysScreen}
           />
-          <Stack.Screen name="NewsAndEventsScreen" component={NewsAndEventsScreen} />
-          <Stack.Screen name="NextSangradDateScreen" component={NextSangradDateScreen} />
-          <Stack.Screen name="NotificationScreen" component={NotificationScreen} />
-          <Stack.Screen name="LiveAudioGurbani" component={LiveAudioGurbani} />
-          <Stack.Screen name="NitnameScreen" component={NitnameScreen} />
-          <Stack.Screen name="BackAudioScreen" component={BackAudioScreen} />
-          <Stack.Screen name="ImageViewer" component={ImageViewer} />
+          <Stack.Screen name="NewsAndEventsScreen" getComponent={() => NewsAndEventsScreen} />
+          <Stack.Screen name="NextSangradDateScreen" getComponent={() => NextSangradDateScreen} />
+          <Stack.Screen name="NotificationScreen" getComponent={() => NotificationScreen} />
+          <Stack.Screen name="LiveAudioGurbani" getComponent={() => LiveAudioGurbani} />
+          <Stack.Screen name="NitnameScreen" getComponent={() => NitnameScreen} />
+          <Stack.Screen name="BackAudioScreen" getComponent={() => BackAudioScreen} />
+          <Stack.Screen name="ImageViewer" getComponent={() => ImageViewer} />
         </Stack.Navigator>
       </NavigationContainer>
       <SystemBarStrips />
