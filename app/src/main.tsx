@@ -6,10 +6,10 @@
 // React Native asks for the root component as soon as the bundle has run, so the root is
 // registered at once and shows the splash picture; starting the UI lets MyApp in.
 import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { useFonts } from '@expo-google-fonts/poppins/useFonts';
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import React, { useSyncExternalStore } from 'react';
+import { loadAsync } from 'expo-font';
+import React, { useEffect, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -80,7 +80,32 @@ export function subscribeUserInterfaceStart(listener: () => void): () => void {
   };
 }
 
+// The font is asked for as the UI starts rather than when MyApp first mounts: the file then loads
+// while the first frames are being built, and MyApp usually finds it ready on its first render.
+let fontRequested = false;
+let fontSettled = false;
+const fontListeners = new Set<() => void>();
+
+function subscribeFontSettled(listener: () => void): () => void {
+  fontListeners.add(listener);
+  return () => {
+    fontListeners.delete(listener);
+  };
+}
+
+function loadAppFont(): void {
+  if (fontRequested) return;
+  fontRequested = true;
+  loadAsync({ [fontFamily]: Poppins_400Regular })
+    .catch((error: unknown) => myLog('Font failed to load', String(error)))
+    .finally(() => {
+      fontSettled = true;
+      fontListeners.forEach((listener) => listener());
+    });
+}
+
 function startUserInterface(): void {
+  loadAppFont();
   userInterfaceStarted = true;
   userInterfaceListeners.forEach((listener) => listener());
 }
@@ -105,10 +130,10 @@ export async function main(): Promise<void> {
 }
 
 export function MyApp(): React.ReactElement {
-  const [fontLoaded, fontError] = useFonts({ [fontFamily]: Poppins_400Regular });
   // The font loads from the app package within a few frames; the splash picture stands in
   // meanwhile. Should it fail, the app goes on with the system font.
-  const ready = fontLoaded || fontError !== null;
+  const ready = useSyncExternalStore(subscribeFontSettled, () => fontSettled);
+  useEffect(loadAppFont, []);
   return (
     <SafeAreaProvider>
       {ready ? <RootStack theme={appTheme} /> : <SplashPicture />}
