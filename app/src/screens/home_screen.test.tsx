@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { FlatList, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Data, GetAppDataModel, HistoricalGurdwaras } from '../models/get_app_data_model';
 import { GetNotificationModal, Data as Notification } from '../models/get_notification_modal';
@@ -313,10 +313,15 @@ describe('the home page', () => {
 
   it('lays the tiles out three to a row, 117 high and 10 apart, each with a 70 x 70 icon', () => {
     renderHome();
-    const grid = screen.UNSAFE_getByType(FlatList).props;
-    expect(grid.numColumns).toBe(3);
-    expect(StyleSheet.flatten(grid.columnWrapperStyle)).toEqual({ columnGap: 10 });
-    expect(StyleSheet.flatten(grid.contentContainerStyle)).toEqual({ padding: 10 });
+    const grid = screen.getByTestId('home-grid');
+    expect(grid.props).toMatchObject({ bounces: true, alwaysBounceVertical: true });
+    expect(StyleSheet.flatten(grid.props.contentContainerStyle)).toEqual({ padding: 10 });
+    const rows = within(grid).getAllByTestId('home-grid-row');
+    expect(rows.map((row) => within(row).getAllByRole('button').length)).toEqual([3, 3, 3, 3, 3]);
+    for (const row of rows) expect(row).toHaveStyle({ flexDirection: 'row', columnGap: 10 });
+    const gaps = within(grid).getAllByTestId('home-grid-gap');
+    expect(gaps).toHaveLength(rows.length - 1);
+    for (const gap of gaps) expect(gap).toHaveStyle({ height: 10 });
     for (const tile of screen.getAllByRole('button')) {
       expect(tile).toHaveStyle({ height: 117, paddingTop: 15, borderRadius: 10 });
       const icon = within(tile).getByTestId(/^asset-assets\/icons\//);
@@ -327,7 +332,6 @@ describe('the home page', () => {
         color: '#000000',
       });
     }
-    expect(render(<grid.ItemSeparatorComponent />).toJSON()).toHaveStyle({ height: 10 });
   });
 
   it('writes the app data to the log every time it is drawn', () => {

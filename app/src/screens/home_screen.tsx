@@ -3,7 +3,7 @@
 // device's notification list, for the "Notifications" tile.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { GetAppDataModel } from '../models/get_app_data_model';
 import { GetNotificationModal } from '../models/get_notification_modal';
@@ -20,6 +20,10 @@ import { homeTiles, type HomeTile } from './home_tiles';
 type Props = NativeStackScreenProps<RootStackParamList, 'HomeScreen'>;
 
 export const versionTag = '[Ver - 5.0.7]';
+
+const columns = 3;
+const tileRows: HomeTile[][] = [];
+for (let i = 0; i < homeTiles.length; i += columns) tileRows.push(homeTiles.slice(i, i + columns));
 
 export async function getDeviceType(): Promise<string> {
   return 'Android';
@@ -89,20 +93,27 @@ export function HomeScreen({ navigation, route }: Props): React.ReactElement {
         {assetImage('assets/images/home.jpg', 250, width)}
         <VerticalFade from="rgba(255, 255, 255, 0)" to="#FFFFFF" style={StyleSheet.absoluteFill} />
       </View>
-      <FlatList
+      {/* Fifteen fixed tiles: a plain scroll view of rows, lighter to build than a virtualised
+          list, which has nothing to virtualise here. */}
+      <ScrollView
         testID="home-grid"
         style={styles.grid}
         contentContainerStyle={styles.gridContent}
-        columnWrapperStyle={styles.gridRow}
-        ItemSeparatorComponent={RowGap}
-        data={homeTiles}
-        numColumns={3}
-        keyExtractor={(tile) => tile.label}
-        renderItem={({ item }) => <Tile tile={item} onPress={onTilePress} />}
         bounces
         alwaysBounceVertical
         overScrollMode="always"
-      />
+      >
+        {tileRows.map((row, index) => (
+          <React.Fragment key={row[0]!.label}>
+            {index > 0 ? <RowGap /> : null}
+            <View testID="home-grid-row" style={styles.gridRow}>
+              {row.map((tile) => (
+                <Tile key={tile.label} tile={tile} onPress={onTilePress} />
+              ))}
+            </View>
+          </React.Fragment>
+        ))}
+      </ScrollView>
       <Text style={styles.footer} maxFontSizeMultiplier={1.5}>
         {`\u00A9 ${operatingBodyName}${versionTag}`}
       </Text>
@@ -173,7 +184,7 @@ function openTile(
 }
 
 function RowGap() {
-  return <View style={styles.rowGap} />;
+  return <View testID="home-grid-gap" style={styles.rowGap} />;
 }
 
 function Tile({ tile, onPress }: { tile: HomeTile; onPress: (tile: HomeTile) => void }) {
@@ -209,7 +220,7 @@ const styles = StyleSheet.create({
   grid: { flex: 1 },
   gridContent: { padding: 10 },
   rowGap: { height: 10 },
-  gridRow: { columnGap: 10 },
+  gridRow: { flexDirection: 'row', columnGap: 10 },
   tile: {
     flex: 1,
     height: 117,
