@@ -362,6 +362,7 @@ function barClosed(id: number): void {
 /** Shows `message` under the app's title for 3 seconds, after every message requested before it. */
 export function showMessage(message: string): void {
   pendingMessages.push(message);
+  wantMessageBar();
   showNextMessage();
 }
 
@@ -387,8 +388,31 @@ const messageBarConfig: ToastConfig = {
   ),
 };
 
+// The bar library's component is mounted with the first message rather than with the app: it is a
+// good part of the work before the first screen, and many runs never show a message.
+let messageBarWanted = false;
+const messageBarWantedListeners = new Set<() => void>();
+
+function wantMessageBar(): void {
+  if (messageBarWanted) return;
+  messageBarWanted = true;
+  messageBarWantedListeners.forEach((listener) => listener());
+}
+
+function subscribeMessageBarWanted(listener: () => void): () => void {
+  messageBarWantedListeners.add(listener);
+  return () => {
+    messageBarWantedListeners.delete(listener);
+  };
+}
+
 /** The message bar; hosted once at the root of the app, above the navigator. */
-export function MessageBarHost(): React.ReactElement {
+export function MessageBarHost(): React.ReactElement | null {
+  const wanted = useSyncExternalStore(subscribeMessageBarWanted, () => messageBarWanted);
+  return wanted ? <MessageBar /> : null;
+}
+
+function MessageBar(): React.ReactElement {
   const insets = useSafeAreaInsets();
   useEffect(() => {
     barHostMounted = true;
