@@ -79,6 +79,15 @@ async function timeToTiles(browser: Browser, url: string): Promise<number> {
   }
 }
 
+/** Bytes of JavaScript the browser loads: the export's web bundles. */
+function bundleBytes(root: string): number {
+  const dir = path.join(root, '_expo', 'static', 'js', 'web');
+  return fs
+    .readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .reduce((total, name) => total + fs.statSync(path.join(dir, name)).size, 0);
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -118,6 +127,7 @@ async function main(): Promise<void> {
     console.log(`  the app (web build):      ${appMedian.toFixed(0)} ms`);
     console.log(`  bare HTML page:           ${bareMedian.toFixed(0)} ms`);
     console.log(`  ratio app / bare:         ${(appMedian / bareMedian).toFixed(1)}`);
+    console.log(`  web bundle:               ${(bundleBytes(webRoot) / 1024).toFixed(0)} KB`);
     console.log(`  app runs:  ${app.map((ms) => ms.toFixed(0)).join(' ')}`);
     console.log(`  bare runs: ${bare.map((ms) => ms.toFixed(0)).join(' ')}`);
   } finally {
