@@ -64,8 +64,52 @@ async function prebuild(name: string, googleServices?: object): Promise<NativePr
   };
 }
 
+type PermissionEntry = NonNullable<Manifest['manifest']['uses-permission']>[number];
+
+function permissionEntries(manifest: Manifest): PermissionEntry[] {
+  return manifest.manifest['uses-permission'] ?? [];
+}
+
+/** The permissions a manifest asks for, leaving out the ones it tells the merger to remove. */
 function permissions(manifest: Manifest): string[] {
-  return (manifest.manifest['uses-permission'] ?? []).map((entry) => entry.$['android:name']);
+  return permissionEntries(manifest)
+    .filter((entry) => (entry.$ as Record<string, string>)['tools:node'] !== 'remove')
+    .map((entry) => entry.$['android:name'])
+    .sort();
+}
+
+function removedPermissions(manifest: Manifest): string[] {
+  return permissionEntries(manifest)
+    .filter((entry) => (entry.$ as Record<string, string>)['tools:node'] === 'remove')
+    .map((entry) => entry.$['android:name'])
+    .sort();
+}
+
+/**
+ * The manifests of the native libraries autolinking puts into the build (their release source set;
+ * debug-only manifests stay out of a store build).
+ */
+async function linkedLibraryManifests(root: string): Promise<Manifest[]> {
+  const autolinking = (command: string) =>
+    JSON.parse(
+      execFileSync('npx', ['expo-modules-autolinking', command, '-p', 'android', '--json'], {
+        cwd: root,
+        encoding: 'utf8',
+      }),
+    );
+  const expoModules: { projects: { sourceDir: string }[] }[] = autolinking('resolve').modules;
+  const reactNative: Record<string, { platforms: { android?: { sourceDir: string } | null } }> =
+    autolinking('react-native-config').dependencies;
+  const sourceDirs = new Set([
+    ...expoModules.flatMap((module) => module.projects.map((project) => project.sourceDir)),
+    ...Object.values(reactNative).flatMap((entry) =>
+      entry.platforms.android ? [entry.platforms.android.sourceDir] : [],
+    ),
+  ]);
+  const files = [...sourceDirs]
+    .map((dir) => path.join(dir, 'src', 'main', 'AndroidManifest.xml'))
+    .filter((file) => fs.existsSync(file));
+  return Promise.all(files.map((file) => AndroidConfig.Manifest.readAndroidManifestAsync(file)));
 }
 
 function metaData(
@@ -117,19 +161,47 @@ test('the build carries the application id of the store listing', () => {
   expect(plain.appGradle).toMatch(/namespace\s+['"]org\.gurdwaras\.sangat['"]/);
 });
 
-test('the manifest asks for the permissions of network, notifications, background audio and location', () => {
-  expect(permissions(plain.manifest)).toEqual(
-    expect.arrayContaining([
-      'android.permission.INTERNET',
-      'android.permission.POST_NOTIFICATIONS',
-      'android.permission.FOREGROUND_SERVICE',
-      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
-      'android.permission.ACCESS_FINE_LOCATION',
-      'android.permission.ACCESS_COARSE_LOCATION',
-    ]),
-  );
-  // Nothing in the app records sound.
-  expect(permissions(plain.manifest)).not.toContain('android.permission.RECORD_AUDIO');
+// What the app uses: the network, notifications, the media-playback foreground service and the
+// own-location layer of the map; the push client and the image cache also look at the network state
+// and keep the phone awake while a message is handled.
+const usedPermissions = [
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  'android.permission.INTERNET',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.WAKE_LOCK',
+];
+
+test('the app manifest asks for its own permissions and removes the extras of the template and libraries', () => {
+  expect(permissions(plain.manifest)).toEqual([
+    'android.permission.ACCESS_COARSE_LOCATION',
+    'android.permission.ACCESS_FINE_LOCATION',
+    'android.permission.FOREGROUND_SERVICE',
+    'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+    'android.permission.INTERNET',
+    'android.permission.MODIFY_AUDIO_SETTINGS',
+    'android.permission.POST_NOTIFICATIONS',
+  ]);
+  expect(removedPermissions(plain.manifest)).toEqual([
+    'android.permission.READ_EXTERNAL_STORAGE',
+    'android.permission.RECEIVE_BOOT_COMPLETED',
+    'android.permission.SYSTEM_ALERT_WINDOW',
+    'android.permission.VIBRATE',
+    'android.permission.WRITE_EXTERNAL_STORAGE',
+  ]);
+});
+
+test('merged with the linked libraries, the build carries exactly the permissions the app uses', async () => {
+  const libraries = (await linkedLibraryManifests(plain.root)).flatMap(permissions);
+  for (const project of [plain, withPush]) {
+    const removed = new Set(removedPermissions(project.manifest));
+    const merged = new Set([...permissions(project.manifest), ...libraries]);
+    expect([...merged].filter((name) => !removed.has(name)).sort()).toEqual(usedPermissions);
+  }
 });
 
 test('background playback runs in a media-playback foreground service', () => {

@@ -29,6 +29,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
     ],
+    // The bare template and some libraries ask for these; nothing in the app draws over other
+    // apps, touches shared storage (recordings stay in the app's own documents folder), vibrates
+    // by itself (notification channels vibrate through the system) or schedules a notification
+    // that would have to be restored after a reboot.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+    ],
   },
   ios: {
     bundleIdentifier: 'org.gurdwaras.sangat',
