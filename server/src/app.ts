@@ -51,6 +51,8 @@ export async function buildApp(
   await app.register(fp(cors));
   await app.register(storage, {
     databasePath: config.databasePath,
+    databaseUrl: config.databaseUrl,
+    databasePoolSize: config.databasePoolSize,
     seedFile: config.seedFile,
     now,
   });

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { StoreLocation } from './db/database.ts';
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -8,9 +9,7 @@ export interface Credentials {
   password: string;
 }
 
-export interface AppConfig {
-  /** SQLite file; ':memory:' keeps everything in memory (tests). */
-  databasePath: string;
+export interface AppConfig extends StoreLocation {
   /** Scheme and host (no trailing slash) used for every address inside the answers. */
   publicBaseUrl: string;
   credentials: Credentials;
@@ -41,7 +40,7 @@ export function defaultConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     credentials: { username: '', password: '' },
     timeZone: 'Asia/Kolkata',
     mediaDir: defaultMediaDir,
-    contentCheckIntervalMs: 1000,
+    contentCheckIntervalMs: 500,
     liveBurstSeconds: 2,
     logger: false,
     ...overrides,
@@ -71,6 +70,23 @@ export interface ListenConfig {
   port: number;
 }
 
+function postgresFromEnv(env: NodeJS.ProcessEnv): Partial<StoreLocation> {
+  const url =
+    env.DATABASE_URL === undefined || env.DATABASE_URL === '' ? undefined : env.DATABASE_URL;
+  if (url !== undefined && !/^postgres(ql)?:\/\/[^\s]+$/.test(url)) {
+    // The address may hold a password: name the variable, never echo its value.
+    throw new Error(
+      'DATABASE_URL must be a PostgreSQL address such as postgres://user:password@host:5432/database',
+    );
+  }
+  const poolText = env.DATABASE_POOL_SIZE ?? '10';
+  const poolSize = Number(poolText);
+  if (!Number.isInteger(poolSize) || poolSize < 1 || poolSize > 1000) {
+    throw new Error(`DATABASE_POOL_SIZE must be a whole number from 1 to 1000, not "${poolText}"`);
+  }
+  return url === undefined ? {} : { databaseUrl: url, databasePoolSize: poolSize };
+}
+
 /** Reads the environment; throws with a message naming the variable when a value is unusable. */
 export function configFromEnv(env: NodeJS.ProcessEnv): AppConfig & ListenConfig {
   const port = Number(env.PORT ?? '8080');
@@ -96,6 +112,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): AppConfig & ListenConfig 
     host: env.HOST ?? '127.0.0.1',
     port,
     databasePath: env.DATABASE_PATH ?? path.join(serverRoot, 'data', 'content.db'),
+    ...postgresFromEnv(env),
     publicBaseUrl,
     credentials: { username: env.API_USERNAME ?? '', password: env.API_PASSWORD ?? '' },
     timeZone,

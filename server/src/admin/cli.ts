@@ -12,6 +12,8 @@ try {
 const now = () => new Date();
 const { repository } = await openStore({
   databasePath: config.databasePath,
+  databaseUrl: config.databaseUrl,
+  databasePoolSize: config.databasePoolSize,
   seedFile: config.seedFile,
   now,
 });

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import fp from 'fastify-plugin';
 import { checkContent } from '../content.ts';
-import { openDatabase } from '../db/database.ts';
+import { openDatabase, type StoreLocation } from '../db/database.ts';
 import { ContentRepository } from '../repository.ts';
 
 declare module 'fastify' {
@@ -10,8 +10,7 @@ declare module 'fastify' {
   }
 }
 
-export interface StorageOptions {
-  databasePath: string;
+export interface StorageOptions extends StoreLocation {
   seedFile?: string;
   now: () => Date;
 }
@@ -20,7 +19,7 @@ export interface StorageOptions {
 export async function openStore(
   options: StorageOptions,
 ): Promise<{ repository: ContentRepository; seeded: boolean }> {
-  const { db, isNew } = openDatabase(options.databasePath);
+  const { db, isNew } = await openDatabase(options);
   const repository = new ContentRepository(db);
   if (!isNew || options.seedFile === undefined) return { repository, seeded: false };
   try {
