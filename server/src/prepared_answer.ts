@@ -24,9 +24,10 @@ export class PreparedAnswer {
   private checkedAt = -Infinity;
   private pending: Promise<Prepared> | undefined;
 
+  /** `build` answers the body with the revision of the content it was made from. */
   constructor(
     private readonly revision: () => Promise<number>,
-    private readonly build: () => Promise<unknown>,
+    private readonly build: () => Promise<{ revision: number; body: unknown }>,
     private readonly intervalMs: number,
     private readonly clock: () => number = () => performance.now(),
   ) {}
@@ -44,7 +45,11 @@ export class PreparedAnswer {
   private async refresh(): Promise<Prepared> {
     const revision = await this.revision();
     if (this.current === undefined || this.current.revision !== revision) {
-      this.current = { revision, prepared: prepareText(JSON.stringify(await this.build())) };
+      const built = await this.build();
+      this.current = {
+        revision: built.revision,
+        prepared: prepareText(JSON.stringify(built.body)),
+      };
     }
     this.checkedAt = this.clock();
     return this.current.prepared;

@@ -35,6 +35,13 @@ export interface Settings {
   sangrandDefaultPicture: string;
 }
 
+export interface AppDataContent {
+  revision: number;
+  settings: Settings;
+  gurdwaras: GurdwaraRow[];
+  days: DayRow[];
+}
+
 export interface DeviceRegistration {
   deviceId: string;
   deviceType: string;
@@ -125,7 +132,8 @@ function notificationColumns(n: NotificationContent) {
   };
 }
 
-type Executor = Kysely<DB> | Transaction<DB>;
+/** The store itself, or one transaction of it. */
+export type Executor = Kysely<DB> | Transaction<DB>;
 
 /**
  * A query that runs on every request, built and compiled once; a run only fills in its
@@ -171,8 +179,8 @@ export class PrecompiledQuery<Args extends Record<string, string>, Row> {
 }
 
 /**
- * Every query of the service. Written with Kysely so that the same code runs on PostgreSQL
- * once a body outgrows one machine; nothing here is specific to SQLite.
+ * Every query of the service, written once with Kysely for both stores, SQLite and PostgreSQL;
+ * nothing here is specific to either.
  */
 export class ContentRepository {
   // The two queries of every notification-list request.
@@ -215,8 +223,8 @@ export class ContentRepository {
     await this.db.destroy();
   }
 
-  async contentRevision(): Promise<number> {
-    const row = await this.db
+  async contentRevision(from: Executor = this.db): Promise<number> {
+    const row = await from
       .selectFrom('content_revision')
       .select('revision')
       .where('id', '=', 1)
@@ -232,17 +240,37 @@ export class ContentRepository {
       .execute();
   }
 
-  /** Runs a change of published content and bumps the revision in the same transaction. */
+  /**
+   * Runs a change of published content and bumps the revision in the same transaction. The
+   * bump comes first: its row lock makes changes from several instances take turns, so an
+   * import never runs beside another change and leaves a mix of both.
+   */
   private change<T>(work: (trx: Transaction<DB>) => Promise<T>): Promise<T> {
     return this.db.transaction().execute(async (trx) => {
-      const result = await work(trx);
       await this.bumpRevision(trx);
-      return result;
+      return work(trx);
     });
   }
 
-  async settings(): Promise<Settings> {
-    const rows = await this.db.selectFrom('settings').select(['key', 'value']).execute();
+  /**
+   * What the app data shows, with the revision it belongs to, read from one snapshot: a change
+   * committed halfway through the reads would otherwise mix old and new rows in one answer.
+   */
+  appDataContent(): Promise<AppDataContent> {
+    return this.db
+      .transaction()
+      .setIsolationLevel('repeatable read')
+      .setAccessMode('read only')
+      .execute(async (trx) => ({
+        revision: await this.contentRevision(trx),
+        settings: await this.settings(trx),
+        gurdwaras: await this.listGurdwaras(trx),
+        days: await this.listDays(trx),
+      }));
+  }
+
+  async settings(from: Executor = this.db): Promise<Settings> {
+    const rows = await from.selectFrom('settings').select(['key', 'value']).execute();
     const byKey = new Map(rows.map((row) => [row.key, row.value]));
     return {
       aboutUsText: byKey.get(settingKeys.aboutUsText) ?? '',
@@ -266,8 +294,8 @@ export class ContentRepository {
     }
   }
 
-  listGurdwaras(): Promise<GurdwaraRow[]> {
-    return this.db.selectFrom('gurdwaras').selectAll().orderBy('position').orderBy('id').execute();
+  listGurdwaras(from: Executor = this.db): Promise<GurdwaraRow[]> {
+    return from.selectFrom('gurdwaras').selectAll().orderBy('position').orderBy('id').execute();
   }
 
   findGurdwara(slug: string): Promise<GurdwaraRow | undefined> {
@@ -286,8 +314,8 @@ export class ContentRepository {
     });
   }
 
-  listDays(): Promise<DayRow[]> {
-    return this.db.selectFrom('days').selectAll().orderBy('date').orderBy('id').execute();
+  listDays(from: Executor = this.db): Promise<DayRow[]> {
+    return from.selectFrom('days').selectAll().orderBy('date').orderBy('id').execute();
   }
 
   async addDay(day: DayContent, now: Date): Promise<number> {

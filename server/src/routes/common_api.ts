@@ -130,12 +130,8 @@ export default async function commonApi(app: FastifyInstance, options: CommonApi
   const appDataAnswer = new PreparedAnswer(
     () => repository.contentRevision(),
     async () => {
-      const [settings, gurdwaras, days] = await Promise.all([
-        repository.settings(),
-        repository.listGurdwaras(),
-        repository.listDays(),
-      ]);
-      return success(appData(base, settings, gurdwaras, days));
+      const { revision, settings, gurdwaras, days } = await repository.appDataContent();
+      return { revision, body: success(appData(base, settings, gurdwaras, days)) };
     },
     options.contentCheckIntervalMs,
   );
