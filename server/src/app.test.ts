@@ -1,10 +1,7 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { configFromEnv } from './config.ts';
-import { postDevice, sampleNow, testApp } from './testing/test_app.ts';
+import { postDevice, sampleNow, sharedStore, testApp } from './testing/test_app.ts';
 
 describe('errors', () => {
   it.each([
@@ -88,10 +85,9 @@ describe('logging', () => {
 
 describe('persistence', () => {
   it('keeps registrations and content over a restart, seeding only the new store', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'store-'));
-    const databasePath = path.join(dir, 'content.db');
+    const store = await sharedStore();
     try {
-      const first = await testApp({ databasePath });
+      const first = await testApp(store.location);
       await postDevice(first, { DeviceId: 'kept', DeviceType: 'Android', FirebaseToken: 't' });
       await first.repository.addNews(
         {
@@ -109,7 +105,7 @@ describe('persistence', () => {
       );
       await first.close();
 
-      const second = await testApp({ databasePath });
+      const second = await testApp(store.location);
       const devices = await second.repository.listDevices();
       const news = await second.repository.listNews();
       await second.close();
@@ -117,7 +113,7 @@ describe('persistence', () => {
       expect(news).toHaveLength(9);
       expect(news[0]?.name).toBe('Added before the restart');
     } finally {
-      fs.rmSync(dir, { recursive: true });
+      await store.remove();
     }
   });
 });
@@ -140,7 +136,22 @@ describe('the environment', () => {
     [{ PUBLIC_BASE_URL: 'http://host/path' }, 'PUBLIC_BASE_URL'],
     [{ TIME_ZONE: 'Mars/Olympus' }, 'TIME_ZONE'],
     [{ TODAY: '2026-02-30' }, 'TODAY'],
+    [{ DATABASE_URL: 'mysql://db.example.org/content' }, 'DATABASE_URL'],
+    [{ DATABASE_URL: 'postgres://app:pass word@db/content' }, 'DATABASE_URL'],
+    [{ DATABASE_URL: 'postgres://db/content', DATABASE_POOL_SIZE: '0' }, 'DATABASE_POOL_SIZE'],
   ])('refuses %j, naming %s', (env, name) => {
     expect(() => configFromEnv(env)).toThrow(name);
+  });
+
+  it('takes PostgreSQL when an address is given, and never repeats its password', () => {
+    const url = 'postgres://app:s3cret@db.internal:5432/content';
+    expect(configFromEnv({ DATABASE_URL: url, DATABASE_POOL_SIZE: '20' })).toMatchObject({
+      databaseUrl: url,
+      databasePoolSize: 20,
+    });
+    expect(configFromEnv({}).databaseUrl).toBeUndefined();
+    expect(() => configFromEnv({ DATABASE_URL: 'postgres://app:s3cret x@db/content' })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('s3cret') }),
+    );
   });
 });

@@ -1,21 +1,17 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from './db/database.ts';
 import { ContentRepository } from './repository.ts';
-import { testApp } from './testing/test_app.ts';
+import { sharedStore, testApp } from './testing/test_app.ts';
 
 const aboutUs = async (app: Awaited<ReturnType<typeof testApp>>) =>
   JSON.parse((await app.inject('/API/CommonApi/GetAppData')).body).data.AboutUsText as string;
 
 describe('the prepared app data', () => {
   it('follows a change the admin command makes from another process', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'prepared-'));
-    const databasePath = path.join(dir, 'content.db');
-    const slow = await testApp({ databasePath, contentCheckIntervalMs: 60_000 });
-    const quick = await testApp({ databasePath, contentCheckIntervalMs: 0 });
-    const admin = new ContentRepository(openDatabase(databasePath).db);
+    const store = await sharedStore();
+    const slow = await testApp({ ...store.location, contentCheckIntervalMs: 60_000 });
+    const quick = await testApp({ ...store.location, contentCheckIntervalMs: 0 });
+    const admin = new ContentRepository((await openDatabase(store.location)).db);
     try {
       const before = await aboutUs(slow);
       expect(await aboutUs(quick)).toBe(before);
@@ -25,7 +21,7 @@ describe('the prepared app data', () => {
       expect(await aboutUs(slow)).toBe(before);
     } finally {
       await Promise.all([slow.close(), quick.close(), admin.close()]);
-      fs.rmSync(dir, { recursive: true });
+      await store.remove();
     }
   });
 });

@@ -2,11 +2,12 @@ import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from './db/database.ts';
 import { ContentRepository, PrecompiledQuery } from './repository.ts';
+import { emptyStore } from './testing/test_app.ts';
 
 describe('a query compiled once', () => {
-  let db: ReturnType<typeof openDatabase>['db'];
-  beforeEach(() => {
-    db = openDatabase(':memory:').db;
+  let db: Awaited<ReturnType<typeof openDatabase>>['db'];
+  beforeEach(async () => {
+    db = (await openDatabase(await emptyStore())).db;
   });
   afterEach(() => db.destroy());
 
@@ -53,7 +54,7 @@ describe('a query compiled once', () => {
 
 describe('the device registration', () => {
   it('keeps the first sighting and follows the latest token of a device', async () => {
-    const repository = new ContentRepository(openDatabase(':memory:').db);
+    const repository = new ContentRepository((await openDatabase(await emptyStore())).db);
     const device = { deviceId: 'd-1', deviceType: 'Android', firebaseToken: 't-1' };
     await repository.registerDevice(device, new Date('2026-12-20T06:00:00Z'));
     await repository.registerDevice(

@@ -4,7 +4,7 @@ import { sangrandsFrom, todayIn } from './calendar.ts';
 import { openDatabase } from './db/database.ts';
 import { ContentRepository } from './repository.ts';
 import { chooseSangrand } from './sangrand.ts';
-import { testApp } from './testing/test_app.ts';
+import { emptyStore, testApp } from './testing/test_app.ts';
 
 describe('the calendar', () => {
   it.each([
@@ -42,7 +42,7 @@ describe('choosing the next Sangrand', () => {
   const now = new Date('2026-01-01T00:00:00Z');
 
   beforeAll(async () => {
-    repository = new ContentRepository(openDatabase(':memory:').db);
+    repository = new ContentRepository((await openDatabase(await emptyStore())).db);
     // The body keeps April a day before the calendar and June a day after; May is not published.
     for (const date of ['2026-04-13', '2026-06-16', '2026-08-16']) {
       await repository.addSangrand({ date, picture: `/Files/Sangrand/${date}.jpg` }, now);

@@ -1,8 +1,14 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { Ajv } from 'ajv';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { expect } from 'vitest';
+import pg from 'pg';
+import { expect, inject } from 'vitest';
 import { buildApp } from '../app.ts';
 import { defaultConfig, defaultSeedFile, type AppConfig } from '../config.ts';
+import type { Dialect, StoreLocation } from '../db/database.ts';
 
 export const sampleToday = '2026-12-20';
 export const sampleNow = new Date('2026-12-20T06:30:00Z');
@@ -10,16 +16,63 @@ export const sampleNow = new Date('2026-12-20T06:30:00Z');
 export const appAuthorization = 'Basic Og==';
 export const notificationsPath = '/API/CommonApi/GetPushNotificationListByDeviceIdAndroid';
 
-/** The service with the sample content in a fresh in-memory store. */
-export function testApp(
+/** The store this run of the suite tests; the suite runs once for each. */
+export const testedStore: Dialect = process.env.TEST_STORE === 'postgres' ? 'postgres' : 'sqlite';
+
+async function onPostgres(statement: string): Promise<void> {
+  const client = new pg.Client(inject('postgresUrl'));
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+export interface TestStore {
+  location: StoreLocation;
+  remove(): Promise<void>;
+}
+
+/**
+ * A new, empty store of the tested kind that outlives any app opened on it, so a test can
+ * restart the service or run two side by side: a SQLite file, or a PostgreSQL schema of its own.
+ */
+export async function sharedStore(): Promise<TestStore> {
+  if (testedStore === 'postgres') {
+    const schema = `test_${randomBytes(8).toString('hex')}`;
+    await onPostgres(`CREATE SCHEMA ${schema}`);
+    const url = new URL(inject('postgresUrl'));
+    url.searchParams.set('options', `-c search_path=${schema}`);
+    return {
+      location: { databasePath: ':memory:', databaseUrl: url.toString(), databasePoolSize: 4 },
+      remove: () => onPostgres(`DROP SCHEMA ${schema} CASCADE`),
+    };
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'store-'));
+  return {
+    location: { databasePath: path.join(dir, 'content.db') },
+    remove: async () => fs.rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+/** A new, empty store of the tested kind for one app: SQLite in memory, or a fresh schema. */
+export async function emptyStore(): Promise<StoreLocation> {
+  return testedStore === 'postgres' ? (await sharedStore()).location : { databasePath: ':memory:' };
+}
+
+/** The service with the sample content in a fresh store of the tested kind. */
+export async function testApp(
   overrides: Partial<AppConfig> = {},
   now: Date = sampleNow,
 ): Promise<FastifyInstance> {
+  const store = 'databasePath' in overrides || 'databaseUrl' in overrides ? {} : await emptyStore();
   return buildApp(
     defaultConfig({
       seedFile: defaultSeedFile,
       today: sampleToday,
       contentCheckIntervalMs: 0,
+      ...store,
       ...overrides,
     }),
     { now: () => now },

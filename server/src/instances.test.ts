@@ -1,0 +1,119 @@
+import fs from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { checkContent } from './content.ts';
+import { defaultSeedFile } from './config.ts';
+import {
+  form,
+  appAuthorization,
+  notificationsPath,
+  sharedStore,
+  testApp,
+  testedStore,
+  type TestStore,
+} from './testing/test_app.ts';
+
+/** Two service instances on one store, each on its own socket, as behind a load balancer. */
+describe('two instances on one store', () => {
+  let store: TestStore;
+  let first: FastifyInstance;
+  let second: FastifyInstance;
+  let firstUrl: string;
+  let secondUrl: string;
+
+  beforeEach(async () => {
+    store = await sharedStore();
+    // The production interval: what the other instance sees, and how soon.
+    first = await testApp({ ...store.location, contentCheckIntervalMs: 500 });
+    second = await testApp({ ...store.location, contentCheckIntervalMs: 500, seedFile: undefined });
+    firstUrl = await first.listen({ host: '127.0.0.1', port: 0 });
+    secondUrl = await second.listen({ host: '127.0.0.1', port: 0 });
+  });
+  afterEach(async () => {
+    await Promise.all([first.close(), second.close()]);
+    await store.remove();
+  });
+
+  const register = (base: string, deviceId: string) =>
+    fetch(`${base}${notificationsPath}`, {
+      method: 'POST',
+      headers: {
+        authorization: appAuthorization,
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      body: form({ DeviceId: deviceId, DeviceType: 'Android', FirebaseToken: `token-${deviceId}` }),
+    });
+
+  const aboutUs = async (base: string) =>
+    (
+      (await (await fetch(`${base}/API/CommonApi/GetAppData`)).json()) as {
+        data: { AboutUsText: string };
+      }
+    ).data.AboutUsText;
+
+  it('answers a device registered through one with its list through the other', async () => {
+    expect((await register(firstUrl, 'phone-a')).status).toBe(200);
+    expect((await second.repository.listDevices()).map((d) => d.firebase_token)).toEqual([
+      'token-phone-a',
+    ]);
+    await second.repository.addNotification(
+      {
+        subject: 'Booking',
+        contents: 'Confirmed',
+        remarks: '',
+        status: true,
+        recordDate: '2026-12-20T10:00:00',
+        deviceId: 'phone-a',
+      },
+      new Date(),
+    );
+    const list = async (base: string) =>
+      (
+        (await (await register(base, 'phone-a')).json()) as {
+          data: { NotificationSubject: string }[];
+        }
+      ).data.map((n) => n.NotificationSubject);
+    expect(await list(firstUrl)).toContain('Booking');
+    expect(await list(secondUrl)).toEqual(await list(firstUrl));
+  });
+
+  it('shows a change made through one in the app data of the other within a second', async () => {
+    const before = await aboutUs(secondUrl);
+    await first.repository.updateSettings({ aboutUsText: '<p>Changed through the first</p>' });
+    const changedAt = performance.now();
+    let seen = before;
+    while (seen === before && performance.now() - changedAt < 3000) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      seen = await aboutUs(secondUrl);
+    }
+    expect(seen).toBe('<p>Changed through the first</p>');
+    expect(performance.now() - changedAt).toBeLessThan(1000);
+  });
+
+  it('stores a device once when both take its registrations at the same moment', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        register(i % 2 === 0 ? firstUrl : secondUrl, 'same-phone'),
+      ),
+    );
+    expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200));
+    expect(await first.repository.listDevices()).toHaveLength(1);
+  });
+
+  // Two SQLite connections in one process would wait for each other's lock with the thread
+  // blocked; on one machine the admin command runs in a process of its own.
+  it.skipIf(testedStore === 'sqlite')(
+    'leaves one copy of the content when both import at the same moment',
+    async () => {
+      const content = checkContent(JSON.parse(fs.readFileSync(defaultSeedFile, 'utf8')));
+      const now = new Date();
+      await Promise.all([
+        first.repository.importContent(content, now),
+        second.repository.importContent(content, now),
+        first.repository.importContent(content, now),
+      ]);
+      expect(await second.repository.listNews()).toHaveLength(content.news.length);
+      expect(await second.repository.listGurdwaras()).toHaveLength(content.gurdwaras.length);
+    },
+  );
+});
