@@ -5,6 +5,7 @@
 //
 // React Native asks for the root component as soon as the bundle has run, so the root is
 // registered at once and shows the splash picture; starting the UI lets MyApp in.
+import { NotoSansGurmukhi_400Regular } from '@expo-google-fonts/noto-sans-gurmukhi/400Regular';
 import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
@@ -13,6 +14,8 @@ import React, { useEffect, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { gurmukhiFontFamily } from './i18n/fonts';
+import { translate } from './i18n/i18n';
 import { RootStack } from './navigation/root_stack';
 import { configureBackgroundPlayback } from './platform/audio';
 import { initialiseKeyValueStore } from './platform/key_value_store';
@@ -43,7 +46,7 @@ export const appTheme: Theme = {
  */
 export const mediaPlaybackChannel = {
   id: 'expo_audio_channel',
-  name: 'Audio playback',
+  name: translate('channel.audioPlayback'),
   importance: 2,
   playSound: false,
   enableVibration: false,
@@ -80,7 +83,8 @@ export function subscribeUserInterfaceStart(listener: () => void): () => void {
   };
 }
 
-// The font is asked for as the UI starts rather than when MyApp first mounts: the file then loads
+// Both fonts load before the first screen: the language can change on the home screen, and Poppins
+// has no Gurmukhi letters. The font is asked for as the UI starts rather than when MyApp first mounts: the file then loads
 // while the first frames are being built, and MyApp usually finds it ready on its first render.
 let fontRequested = false;
 let fontSettled = false;
@@ -96,7 +100,10 @@ function subscribeFontSettled(listener: () => void): () => void {
 function loadAppFont(): void {
   if (fontRequested) return;
   fontRequested = true;
-  loadAsync({ [fontFamily]: Poppins_400Regular })
+  loadAsync({
+    [fontFamily]: Poppins_400Regular,
+    [gurmukhiFontFamily]: NotoSansGurmukhi_400Regular,
+  })
     .catch((error: unknown) => myLog('Font failed to load', String(error)))
     .finally(() => {
       fontSettled = true;

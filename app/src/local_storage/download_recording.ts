@@ -3,6 +3,8 @@
 // leaves a broken recording where a good one was, and two downloads of the same prayer each move a
 // whole file into place. The file operations are passed in, so the same steps run over
 // expo-file-system on the phone, browser storage on the web and plain files under Node.
+import { translate } from '../i18n/i18n';
+import { en } from '../i18n/texts_en';
 import { myLog } from '../utility/developer_log';
 
 export type DownloadOperations = {
@@ -20,7 +22,8 @@ export type DownloadOperations = {
 /** `text` is the file path when `saved`, otherwise the message for the user. */
 export type DownloadOutcome = { saved: boolean; text: string };
 
-export const cannotFetchUrl = 'Can not fetch url';
+/** The failure message in English; the outcome carries it in the interface's language. */
+export const cannotFetchUrl = en['nitnem.cannotFetchUrl'];
 
 /** The file name of a recording: the last slash-separated piece of its address. */
 export function fileNameOf(fileUrl: string): string {
@@ -51,13 +54,13 @@ export async function downloadFile(
       outcome = { saved: true, text: path };
     } else {
       await operations.deleteFile(temporaryPath);
-      outcome = { saved: false, text: `Error code: ${status}` };
+      outcome = { saved: false, text: translate('nitnem.errorCode', { status }) };
     }
     myLog('response', status);
     return outcome;
   } catch {
     await operations.deleteFile(temporaryPath).catch(() => undefined);
-    return { saved: false, text: cannotFetchUrl };
+    return { saved: false, text: translate('nitnem.cannotFetchUrl') };
   }
 }
 

@@ -40,6 +40,8 @@ export type PlaceMapProps = {
   options: MapOptions;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The text of the browser build's link to a map site, in the interface's language. */
+  openInMapsLabel?: string;
 };
 
 const mapTypes = {

@@ -37,6 +37,7 @@ export function PlaceMap({
   markers,
   style,
   testID,
+  openInMapsLabel = 'Open in maps',
 }: PlaceMapProps): React.ReactElement {
   const position = markers[0]?.position ?? initialCamera.target;
   return (
@@ -51,7 +52,7 @@ export function PlaceMap({
         style={styles.link}
         onPress={() => void Linking.openURL(mapsLink(position)).catch(() => undefined)}
       >
-        Open in maps
+        {openInMapsLabel}
       </Text>
     </View>
   );

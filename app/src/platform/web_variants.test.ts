@@ -19,6 +19,8 @@ import * as map from './map';
 import * as mapWeb from './map.web';
 import * as notifications from './notifications';
 import * as notificationsWeb from './notifications.web';
+import * as phoneLanguage from './phone_language';
+import * as phoneLanguageWeb from './phone_language.web';
 import * as push from './push';
 import * as pushWeb from './push.web';
 import * as systemBars from './system_bars';
@@ -49,6 +51,7 @@ const webVariants: Record<string, [object, object]> = {
   key_value_store: [keyValueStore, keyValueStoreWeb satisfies typeof keyValueStore],
   map: [map, mapWeb satisfies typeof map],
   notifications: [notifications, notificationsWeb satisfies typeof notifications],
+  phone_language: [phoneLanguage, phoneLanguageWeb satisfies typeof phoneLanguage],
   push: [push, pushWeb satisfies typeof push],
   system_bars: [systemBars, systemBarsWeb satisfies typeof systemBars],
   web_page: [webPage, webPageWeb satisfies typeof webPage],

@@ -4,6 +4,7 @@
 // notifications; a message that opened the app is only logged.
 import { Platform } from 'react-native';
 
+import { translate } from '../i18n/i18n';
 import * as notifications from '../platform/notifications';
 import type { AndroidChannel } from '../platform/notifications';
 import * as push from '../platform/push';
@@ -55,7 +56,7 @@ export class PushNotificationService {
   androidNotificationChannel(): AndroidChannel {
     return {
       id: 'high_importance_channel',
-      name: 'High Importance Notifications',
+      name: translate('channel.highImportance'),
       importance: 5,
       playSound: true,
       enableVibration: true,

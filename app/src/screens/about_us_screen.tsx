@@ -4,6 +4,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useTexts } from '../i18n/i18n';
 import type { RootStackParamList } from '../navigation/root_navigation';
 import { HtmlView } from '../platform/html_view';
 import { commonHeader, myPadding } from '../utility/helper_widegts';
@@ -13,9 +14,10 @@ type Props = NativeStackScreenProps<RootStackParamList, 'AboutUsScreen'>;
 export function AboutUsScreen({ route }: Props): React.ReactElement {
   // No data record, like an absent text, leaves an empty page under the header.
   const aboutUsText = route.params.appDataModel.data?.aboutUsText ?? '';
+  const { t } = useTexts();
   return myPadding(
     <View testID="about-us-screen" style={styles.page}>
-      {commonHeader('About Us')}
+      {commonHeader(t('aboutUs.title'))}
       <ScrollView style={styles.page}>
         <HtmlView html={aboutUsText} />
       </ScrollView>

@@ -6,6 +6,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { translate, useTexts } from '../i18n/i18n';
 import type { HistoricalGurdwaras } from '../models/get_app_data_model';
 import type { RootStackParamList } from '../navigation/root_navigation';
 import type { MediaItem } from '../platform/audio';
@@ -26,7 +27,6 @@ type Props = NativeStackScreenProps<RootStackParamList, 'BackAudioScreen'>;
 
 const orange = '#FFA642';
 const grey = '#9E9E9E';
-const streamNotAvailable = 'Not Available Yet';
 
 /** The item the media notification and lock screen show; `audioUrl` present means a recording. */
 function mediaItemFor(
@@ -38,7 +38,7 @@ function mediaItemFor(
     return {
       id: address,
       title: '',
-      album: 'Nitna  me',
+      album: translate('player.recordingAlbum'),
       artworkUrl: nitnemInfoPageUrl,
       isLive: false,
     };
@@ -46,7 +46,7 @@ function mediaItemFor(
   return {
     id: address,
     title: gurdwara?.name ?? '',
-    album: 'Live',
+    album: translate('player.liveAlbum'),
     artworkUrl: gurdwara?.liveAudioImageSource ?? '',
     isLive: true,
   };
@@ -67,6 +67,7 @@ export function BackAudioScreen({ route }: Props): React.ReactElement {
   const { gurdwara, player, audioUrl, onClosed } = route.params;
   const isRecording = audioUrl !== undefined;
   const [isPlaying, setIsPlaying] = useState(true);
+  const { t } = useTexts();
 
   useEffect(() => {
     const liveAudioUrl =
@@ -77,7 +78,7 @@ export function BackAudioScreen({ route }: Props): React.ReactElement {
       if (address === undefined || address === '') {
         // The gurdwara's snippet names no stream: nothing to play.
         setIsPlaying(false);
-        showMessage(streamNotAvailable);
+        showMessage(translate('common.notAvailableYet'));
         return;
       }
       const item = mediaItemFor(address, audioUrl, gurdwara);
@@ -126,7 +127,7 @@ export function BackAudioScreen({ route }: Props): React.ReactElement {
       <Pressable
         testID="play-pause"
         accessibilityRole="button"
-        accessibilityLabel={isPlaying ? 'Pause' : 'Play'}
+        accessibilityLabel={isPlaying ? t('common.pause') : t('common.play')}
         onPress={onPlayPause}
         style={styles.button}
       >

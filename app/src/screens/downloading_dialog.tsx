@@ -4,8 +4,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { translate, useTexts } from '../i18n/i18n';
 import {
-  cannotFetchUrl,
   downloadFile as downloadRecording,
   fileNameOf,
   type DownloadOutcome,
@@ -33,6 +33,7 @@ export function DownloadingDialog({ fileUrl, prayerName, onClosed }: Props): Rea
   const [localStorage] = useState(() => new LocalStorage());
   // Whether this dialog is still on screen; a dialog dismissed early must not close anything later.
   const isOpen = useRef(true);
+  const { t, font } = useTexts();
 
   function close(): void {
     if (!isOpen.current) return;
@@ -48,7 +49,7 @@ export function DownloadingDialog({ fileUrl, prayerName, onClosed }: Props): Rea
         outcome = await downloadFile(fileUrl, path);
       } catch {
         // No documents directory: there is nowhere to save the recording.
-        outcome = { saved: false, text: cannotFetchUrl };
+        outcome = { saved: false, text: translate('nitnem.cannotFetchUrl') };
       }
       if (outcome.saved) localStorage.write(outcome.text, prayerName);
       else showMessage(outcome.text);
@@ -83,12 +84,12 @@ export function DownloadingDialog({ fileUrl, prayerName, onClosed }: Props): Rea
           testID="downloading-dialog"
           style={styles.dialog}
           accessibilityRole="progressbar"
-          accessibilityLabel="Downloading"
+          accessibilityLabel={t('nitnem.downloading')}
           accessibilityState={{ busy: true }}
         >
           <ActivityIndicator size="large" />
           <View style={styles.gap} />
-          <Text style={styles.text}>Downloading</Text>
+          <Text style={[styles.text, font]}>{t('nitnem.downloading')}</Text>
         </Pressable>
       </Pressable>
     </Modal>

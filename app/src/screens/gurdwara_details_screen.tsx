@@ -13,6 +13,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { useTexts } from '../i18n/i18n';
 import type { RootStackParamList } from '../navigation/root_navigation';
 import { isOpenableLink } from '../platform/html_links';
 import { PlaceMap, type MapMarkerSpec, type MapOptions, type MapPosition } from '../platform/map';
@@ -75,6 +76,7 @@ export function GurdwaraDetailScreen({ navigation, route }: Props): React.ReactE
   const { gurdwara } = route.params;
   const { width } = useWindowDimensions();
   const [isExpanded, setIsExpanded] = useState(false);
+  const { t, font } = useTexts();
 
   const name = gurdwara.name ?? '';
   const mapTarget: MapPosition = choosePosition(gurdwara.name);
@@ -91,13 +93,13 @@ export function GurdwaraDetailScreen({ navigation, route }: Props): React.ReactE
   const _titleFun = (text: string) => (
     // A section title sits in a tap area that does nothing, so it is announced as a heading.
     <Pressable accessibilityRole="header" accessibilityLabel={text} onPress={() => undefined}>
-      <Text style={styles.title}>{text}</Text>
+      <Text style={[styles.title, font]}>{text}</Text>
     </Pressable>
   );
 
   const _myText = () => (
     <Text
-      style={styles.description}
+      style={[styles.description, font]}
       numberOfLines={isExpanded ? undefined : 4}
       ellipsizeMode="tail"
     >
@@ -106,7 +108,7 @@ export function GurdwaraDetailScreen({ navigation, route }: Props): React.ReactE
   );
 
   const _readMoreLess = () => {
-    const label = isExpanded ? 'Read Less' : 'Read More';
+    const label = isExpanded ? t('gurdwara.readLess') : t('gurdwara.readMore');
     return (
       <Pressable
         accessibilityRole="button"
@@ -114,7 +116,7 @@ export function GurdwaraDetailScreen({ navigation, route }: Props): React.ReactE
         accessibilityState={{ expanded: isExpanded }}
         onPress={() => setIsExpanded((expanded) => !expanded)}
       >
-        <Text style={styles.link}>{label}</Text>
+        <Text style={[styles.link, font]}>{label}</Text>
       </Pressable>
     );
   };
@@ -125,57 +127,57 @@ export function GurdwaraDetailScreen({ navigation, route }: Props): React.ReactE
       <ScrollView style={styles.page} contentContainerStyle={styles.column}>
         {myImage(true, gurdwara.defaultImage ?? '', 'cover', { width })}
         <View style={styles.gap5} />
-        <Text style={[styles.title, styles.centred]}>{name}</Text>
+        <Text style={[styles.title, styles.centred, font]}>{name}</Text>
         <View style={styles.gap5} />
         {_myText()}
         {_readMoreLess()}
         <View style={styles.gap20} />
-        {_titleFun('Play Live Audio Gurbani')}
+        {_titleFun(t('gurdwara.playLiveAudio'))}
         {isLoadableAddress(liveAudioUrl) ? (
           <WebPage testID="live-audio-page" url={liveAudioUrl} style={styles.livePage} />
         ) : (
-          <Text style={styles.grey}>Not Available Yet</Text>
+          <Text style={[styles.grey, font]}>{t('common.notAvailableYet')}</Text>
         )}
         <View style={styles.gap20} />
-        {_titleFun('Hukamnama')}
+        {_titleFun(t('gurdwara.hukamnama'))}
         <View style={styles.gap5} />
         <Text
-          style={styles.hukamnamaLink}
+          style={[styles.hukamnamaLink, font]}
           accessibilityRole="link"
           suppressHighlighting
           onPress={() =>
             navigation.push('WebViewScreen', {
               url: gurdwara.hukamnamaUrl ?? '',
-              title: 'Hukamnama',
+              title: t('gurdwara.hukamnama'),
             })
           }
         >
-          {`Click To View Hukamnama From ${name}`}
+          {t('gurdwara.viewHukamnamaFrom', { name })}
         </Text>
         <View style={styles.gap20} />
-        {_titleFun('Gurbani Links')}
+        {_titleFun(t('gurdwara.gurbaniLinks'))}
         <View style={styles.gap5} />
         <View style={styles.linksRow} testID="links-row">
           <SocialLink
-            label="Facebook"
+            label={t('gurdwara.facebook')}
             address={gurdwara.facebookUrl}
             icon="assets/icons/facebook.png"
           />
           <View style={styles.gap10} testID="links-gap" />
           <SocialLink
-            label="Instagram"
+            label={t('gurdwara.instagram')}
             address={gurdwara.instagramUrl}
             icon="assets/icons/instagram.png"
           />
           <View style={styles.gap10} testID="links-gap" />
           <SocialLink
-            label="YouTube"
+            label={t('gurdwara.youtube')}
             address={gurdwara.youtubeUrl}
             icon="assets/icons/youtube.png"
           />
         </View>
         <View style={styles.gap20} />
-        {_titleFun('Map Route')}
+        {_titleFun(t('gurdwara.mapRoute'))}
         <View style={styles.gap5} />
         <PlaceMap
           testID="gurdwara-map"
@@ -183,6 +185,7 @@ export function GurdwaraDetailScreen({ navigation, route }: Props): React.ReactE
           initialCamera={{ target: mapTarget, zoom: 19, bearing: 0, tilt: 0 }}
           markers={markers}
           options={mapOptions}
+          openInMapsLabel={t('gurdwara.openInMaps')}
         />
       </ScrollView>
     </View>,

@@ -4,6 +4,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
+import { formatNumber, useTexts } from '../i18n/i18n';
 import type { RootStackParamList } from '../navigation/root_navigation';
 import { Card, CardList, listPage, ViewablePicture } from './list_parts';
 
@@ -13,9 +14,11 @@ export function GuruPurabHistoricalDaysScreen({ navigation, route }: Props): Rea
   // Without a data record or a list there are no days: the title counts 0 over an empty list.
   const days = route.params.appDataModel.data?.gurpurabHistoricalDays ?? [];
   const openViewer = (imageUrl: string) => navigation.push('ImageViewer', { imageUrl });
+  const { t, language } = useTexts();
+  const number = formatNumber(days.length, language);
   return listPage(
     'gurpurab-days-screen',
-    `Gurupurab & Historical Days ${days.length}`,
+    t('days.title', { number }),
     <CardList
       data={days}
       renderItem={({ item, index }) => (
@@ -23,7 +26,7 @@ export function GuruPurabHistoricalDaysScreen({ navigation, route }: Props): Rea
           <ViewablePicture
             imageUrl={item.fileName ?? ''}
             boxFit="contain"
-            label={`Day ${index + 1} of ${days.length}`}
+            label={t('days.pictureLabel', { position: formatNumber(index + 1, language), number })}
             onOpen={openViewer}
           />
         </Card>

@@ -4,6 +4,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../i18n/i18n';
 import type { RootStackParamList } from '../navigation/root_navigation';
 import { fontFamily, myImage } from '../utility/helper_widegts';
 import { Card, CardList, listPage } from './list_parts';
@@ -13,17 +14,18 @@ type Props = NativeStackScreenProps<RootStackParamList, 'HistoricalGurdwarasScre
 export function HistoricalGurdwarasScreen({ route }: Props): React.ReactElement {
   // Without a data record or a list there is nothing to list: the header over an empty list.
   const gurdwaras = route.params.appDataModel.data?.historicalGurdwaras ?? [];
+  const { t, font } = useTexts();
   return listPage(
     'historical-gurdwaras-screen',
-    'Historical Gurdwaras',
+    t('historicalGurdwaras.title'),
     <CardList
       data={gurdwaras}
       renderItem={({ item }) => (
         <Card radius={10} testID="gurdwara-card">
           {myImage(true, item.defaultImage ?? '')}
           <View style={styles.gap5} />
-          <Text style={styles.name}>{item.name ?? ''}</Text>
-          <Text style={styles.description}>{item.description ?? ''}</Text>
+          <Text style={[styles.name, font]}>{item.name ?? ''}</Text>
+          <Text style={[styles.description, font]}>{item.description ?? ''}</Text>
         </Card>
       )}
     />,

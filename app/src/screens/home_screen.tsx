@@ -1,10 +1,12 @@
 // The app's root page: the header picture, the grid of fifteen tiles that lead everywhere else, and
-// the footer. On opening it registers the device with the web service and keeps the answer, the
+// the footer with the language switch. On opening it registers the device with the web service and keeps the answer, the
 // device's notification list, for the "Notifications" tile.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { fontFamilyFor } from '../i18n/fonts';
+import { pickInterfaceLanguage, translate, useTexts, type Language } from '../i18n/i18n';
 import type { GetAppDataModel } from '../models/get_app_data_model';
 import { GetNotificationModal } from '../models/get_notification_modal';
 import type { RootStackParamList } from '../navigation/root_navigation';
@@ -14,12 +16,14 @@ import { getToken } from '../platform/push';
 import { SafeAreaPage } from '../platform/safe_area';
 import { operatingBodyName } from '../settings';
 import { UserController } from '../user_controller/user_controller';
-import { assetImage, fontFamily, myLog, showMessage } from '../utility/helper_widegts';
+import { assetImage, brandColour, fontFamily, myLog, showMessage } from '../utility/helper_widegts';
 import { homeTiles, type HomeTile } from './home_tiles';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HomeScreen'>;
 
-export const versionTag = '[Ver - 5.0.7]';
+export const appVersion = '5.0.7';
+/** The footer's version tag in English. */
+export const versionTag = `[Ver - ${appVersion}]`;
 
 const columns = 3;
 const tileRows: HomeTile[][] = [];
@@ -65,6 +69,7 @@ export function HomeScreen({ navigation, route }: Props): React.ReactElement {
   // Read when the tile is tapped; a new answer does not need a redraw.
   const notificationModal = useRef(new GetNotificationModal());
   const { width } = useWindowDimensions();
+  const { t, font, language } = useTexts();
 
   useEffect(() => {
     registerDevice().then(
@@ -104,19 +109,22 @@ export function HomeScreen({ navigation, route }: Props): React.ReactElement {
         overScrollMode="always"
       >
         {tileRows.map((row, index) => (
-          <React.Fragment key={row[0]!.label}>
+          <React.Fragment key={row[0]!.labelKey}>
             {index > 0 ? <RowGap /> : null}
             <View testID="home-grid-row" style={styles.gridRow}>
               {row.map((tile) => (
-                <Tile key={tile.label} tile={tile} onPress={onTilePress} />
+                <Tile key={tile.labelKey} tile={tile} onPress={onTilePress} />
               ))}
             </View>
           </React.Fragment>
         ))}
       </ScrollView>
-      <Text style={styles.footer} maxFontSizeMultiplier={1.5}>
-        {`\u00A9 ${operatingBodyName}${versionTag}`}
-      </Text>
+      <View style={styles.footerRow}>
+        <Text style={[styles.footer, font]} maxFontSizeMultiplier={1.5}>
+          {`\u00A9 ${operatingBodyName}${t('home.version', { version: appVersion })}`}
+        </Text>
+        <LanguageSwitch language={language} />
+      </View>
     </SafeAreaPage>
   );
 }
@@ -145,7 +153,7 @@ function openTile(
       const gurdwara = appDataModel.data?.historicalGurdwaras?.[target.position];
       if (gurdwara === undefined) {
         // The service lists the featured gurdwaras first; this one is missing from its answer.
-        showMessage('Something Went Wrong');
+        showMessage(translate('common.somethingWentWrong'));
         return;
       }
       navigation.push('GurdwaraDetailScreen', { gurdwara });
@@ -174,7 +182,7 @@ function openTile(
       myLog('oo', 'aa');
       navigation.push('WebViewScreen', {
         url: appDataModel.data?.sangatServices ?? '',
-        title: 'Sangat Services',
+        title: translate('home.tile.sangatServices'),
       });
       return;
     case 'aboutUs':
@@ -187,11 +195,39 @@ function RowGap() {
   return <View testID="home-grid-gap" style={styles.rowGap} />;
 }
 
+/**
+ * Shows the app in the other language and keeps the choice. It reads as the other language's own
+ * name; a screen reader hears it as the switch "Show the app in Punjabi", on or off.
+ */
+function LanguageSwitch({ language }: { language: Language }) {
+  const other: Language = language === 'pa' ? 'en' : 'pa';
+  return (
+    <Pressable
+      testID="language-switch"
+      accessibilityRole="switch"
+      accessibilityLabel={translate('home.otherLanguageLabel')}
+      accessibilityState={{ checked: language === 'pa' }}
+      hitSlop={8}
+      style={({ pressed }) => [styles.languageSwitch, pressed && styles.tilePressed]}
+      onPress={() => pickInterfaceLanguage(other)}
+    >
+      <Text
+        style={[styles.languageSwitchText, { fontFamily: fontFamilyFor(other) }]}
+        maxFontSizeMultiplier={1.5}
+      >
+        {translate('home.otherLanguage')}
+      </Text>
+    </Pressable>
+  );
+}
+
 function Tile({ tile, onPress }: { tile: HomeTile; onPress: (tile: HomeTile) => void }) {
+  const { t, font } = useTexts();
+  const label = t(tile.labelKey);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={tile.label}
+      accessibilityLabel={label}
       android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
       style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
       onPress={() => onPress(tile)}
@@ -201,13 +237,13 @@ function Tile({ tile, onPress }: { tile: HomeTile; onPress: (tile: HomeTile) => 
       <View style={styles.labelBox}>
         {/* The tile's height is fixed, so large font settings shrink the label to fit. */}
         <Text
-          style={styles.label}
+          style={[styles.label, font]}
           numberOfLines={3}
           maxFontSizeMultiplier={1.3}
           adjustsFontSizeToFit
           minimumFontScale={0.7}
         >
-          {tile.label}
+          {label}
         </Text>
       </View>
     </Pressable>
@@ -241,12 +277,22 @@ const styles = StyleSheet.create({
     color: '#000000',
     textAlign: 'center',
   },
-  footer: {
-    fontFamily,
-    fontSize: 12,
-    color: '#000000',
-    textAlign: 'center',
+  footerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    columnGap: 10,
     marginTop: 10,
     marginBottom: 5,
+    paddingHorizontal: 10,
   },
+  footer: { flexShrink: 1, fontFamily, fontSize: 12, color: '#000000', textAlign: 'center' },
+  languageSwitch: {
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: brandColour,
+  },
+  languageSwitchText: { fontSize: 12, color: brandColour },
 });

@@ -1,4 +1,6 @@
 // The home screen's fifteen tiles, in grid order: label, icon and what a tap opens.
+import type { TextKey } from '../i18n/i18n';
+import { en } from '../i18n/texts_en';
 import type { AssetPath } from '../utility/asset_registry';
 
 export type TileTarget =
@@ -14,75 +16,88 @@ export type TileTarget =
   | { kind: 'sangatServices' }
   | { kind: 'aboutUs' };
 
-export type HomeTile = { label: string; icon: AssetPath; target: TileTarget };
+export type HomeTile = { labelKey: TextKey; icon: AssetPath; target: TileTarget };
 
 const historicalIcon: AssetPath = 'assets/icons/historicalgurdwarasbutton.png';
 
 export const homeTiles: readonly HomeTile[] = [
   {
-    label: 'Live Audio Gurbani',
+    labelKey: 'home.tile.liveAudioGurbani',
     icon: 'assets/icons/liveaudiobutton.png',
     target: { kind: 'liveAudioGurbani', isVideo: false },
   },
   {
-    label: 'Live Video Gurbani',
+    labelKey: 'home.tile.liveVideoGurbani',
     icon: 'assets/icons/livevideobutton.png',
     target: { kind: 'liveAudioGurbani', isVideo: true },
   },
   {
-    label: 'Hukamnama',
+    labelKey: 'home.tile.hukamnama',
     icon: 'assets/icons/mukhwakbutton.png',
     target: { kind: 'liveAudioGurbani', isHukamnama: true },
   },
-  { label: 'Historical Gurdwaras', icon: historicalIcon, target: { kind: 'historicalGurdwaras' } },
   {
-    label: 'G Moravel Sahib',
+    labelKey: 'home.tile.historicalGurdwaras',
+    icon: historicalIcon,
+    target: { kind: 'historicalGurdwaras' },
+  },
+  {
+    labelKey: 'home.tile.moravelSahib',
     icon: 'assets/icons/gurdwaramoravelsahibbutton.png',
     target: { kind: 'featuredGurdwara', position: 0 },
   },
   {
-    label: 'G Pelvanu Sahib',
+    labelKey: 'home.tile.pelvanuSahib',
     icon: 'assets/icons/gurdwarapelvanusahibbutton.png',
     target: { kind: 'featuredGurdwara', position: 1 },
   },
   {
-    label: 'G Dormika Sahib',
+    labelKey: 'home.tile.dormikaSahib',
     icon: 'assets/icons/gurdwaradormikasahibbutton.png',
     target: { kind: 'featuredGurdwara', position: 2 },
   },
   {
-    label: 'G Ustrevi Sahib',
+    labelKey: 'home.tile.ustreviSahib',
     icon: 'assets/icons/gurdwaraustrevisahibbutton.png',
     target: { kind: 'featuredGurdwara', position: 3 },
   },
   {
-    label: 'Gurupurab/Historical Days',
+    labelKey: 'home.tile.gurpurabHistoricalDays',
     icon: historicalIcon,
     target: { kind: 'gurpurabHistoricalDays' },
   },
   {
-    label: 'Next Sangrand Date',
+    labelKey: 'home.tile.nextSangrandDate',
     icon: 'assets/icons/nextsangranddatebutton.png',
     target: { kind: 'nextSangradDate' },
   },
   {
-    label: 'News And Events',
+    labelKey: 'home.tile.newsAndEvents',
     icon: 'assets/icons/newsandeventsbutton.png',
     target: { kind: 'newsEvents' },
   },
-  { label: 'Nitname', icon: 'assets/icons/nitnamebutton.png', target: { kind: 'nitname' } },
   {
-    label: 'Notifications',
+    labelKey: 'home.tile.nitname',
+    icon: 'assets/icons/nitnamebutton.png',
+    target: { kind: 'nitname' },
+  },
+  {
+    labelKey: 'home.tile.notifications',
     icon: 'assets/icons/notificationsbutton.png',
     target: { kind: 'notifications' },
   },
   {
-    label: 'Sangat Services',
+    labelKey: 'home.tile.sangatServices',
     icon: 'assets/icons/sangatservicesbutton.png',
     target: { kind: 'sangatServices' },
   },
-  { label: 'About Us', icon: 'assets/icons/aboutusbutton.png', target: { kind: 'aboutUs' } },
+  {
+    labelKey: 'home.tile.aboutUs',
+    icon: 'assets/icons/aboutusbutton.png',
+    target: { kind: 'aboutUs' },
+  },
 ];
 
-export const tileLabels: readonly string[] = homeTiles.map((tile) => tile.label);
+/** The tiles' labels in English. */
+export const tileLabels: readonly string[] = homeTiles.map((tile) => en[tile.labelKey]);
 export const tileIcons: readonly AssetPath[] = homeTiles.map((tile) => tile.icon);

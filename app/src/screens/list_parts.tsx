@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { translate } from '../i18n/i18n';
 import { commonHeader, myImage, myPadding, type BoxFit } from '../utility/helper_widegts';
 
 /** A page of the common frame: the header with `title` over `children`, which fill the rest. */
@@ -94,7 +95,7 @@ export function ViewablePicture({
       style={style}
       accessibilityRole="imagebutton"
       accessibilityLabel={label}
-      accessibilityHint="Shows the picture full screen"
+      accessibilityHint={translate('common.showsPictureFullScreen')}
       onPress={() => onOpen(imageUrl)}
     >
       {myImage(true, imageUrl, boxFit)}

@@ -6,6 +6,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { HistoricalGurdwaras } from '../models/get_app_data_model';
+import { translate, useTexts } from '../i18n/i18n';
 import type { RootStackParamList } from '../navigation/root_navigation';
 import { createAudioPlayer, type AppAudioPlayer } from '../platform/audio';
 import { brandColour, fontFamily, myImage, myLog } from '../utility/helper_widegts';
@@ -14,9 +15,9 @@ import { Card, CardList, listPage } from './list_parts';
 type Props = NativeStackScreenProps<RootStackParamList, 'LiveAudioGurbani'>;
 
 function titleFor(isVideo: boolean | undefined): string {
-  if (isVideo === true) return 'Live Video Gurbani';
-  if (isVideo === false) return 'Live Audio Gurbani';
-  return 'Hukamnama';
+  if (isVideo === true) return translate('liveAudio.videoTitle');
+  if (isVideo === false) return translate('liveAudio.audioTitle');
+  return translate('liveAudio.hukamnamaTitle');
 }
 
 /**
@@ -49,6 +50,8 @@ export function LiveAudioGurbani({ navigation, route }: Props): React.ReactEleme
   );
   const audioPlayer = useRef<AppAudioPlayer | undefined>(undefined);
   const cardOpensHukamnama = isHukamnama === true && isVideo === undefined;
+  // Draws the page again when the language changes.
+  useTexts();
 
   // Closing the screen releases the last player made here, if any.
   useEffect(() => () => audioPlayer.current?.release(), []);
@@ -58,7 +61,7 @@ export function LiveAudioGurbani({ navigation, route }: Props): React.ReactEleme
     if (isVideo === true) {
       navigation.push('WebViewScreen', {
         url: gurdwara.liveVideoSource ?? '',
-        title: 'Live Video',
+        title: translate('liveAudio.liveVideoPage'),
       });
       return;
     }
@@ -76,7 +79,10 @@ export function LiveAudioGurbani({ navigation, route }: Props): React.ReactEleme
 
   function onCard(gurdwara: HistoricalGurdwaras): void {
     if (cardOpensHukamnama) {
-      navigation.push('WebViewScreen', { url: gurdwara.hukamnamaUrl ?? '', title: 'Hukamnama' });
+      navigation.push('WebViewScreen', {
+        url: gurdwara.hukamnamaUrl ?? '',
+        title: translate('liveAudio.hukamnamaTitle'),
+      });
     } else {
       myLog('aa', 'a');
     }
@@ -112,6 +118,7 @@ function GurdwaraRow(props: {
 }): React.ReactElement {
   const { gurdwara, actionIcon, opensHukamnama } = props;
   const name = gurdwara.name ?? '';
+  const { t, font } = useTexts();
   return (
     <Pressable
       testID="gurdwara-card"
@@ -120,13 +127,16 @@ function GurdwaraRow(props: {
       // stream modes the screen reader goes straight to the play or video control and the link.
       accessible={opensHukamnama}
       {...(opensHukamnama
-        ? { accessibilityRole: 'link' as const, accessibilityLabel: `Hukamnama of ${name}` }
+        ? {
+            accessibilityRole: 'link' as const,
+            accessibilityLabel: t('liveAudio.hukamnamaOf', { name }),
+          }
         : {})}
     >
       <Card radius={5} style={styles.card}>
         {myImage(true, gurdwara.defaultImage ?? '', 'cover', styles.picture)}
         <View style={styles.column}>
-          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={[styles.name, font]} numberOfLines={1} ellipsizeMode="tail">
             {name}
           </Text>
           <View style={styles.controls}>
@@ -136,7 +146,9 @@ function GurdwaraRow(props: {
               <Pressable
                 testID="gurdwara-action"
                 accessibilityRole="button"
-                accessibilityLabel={actionIcon === 'videocam' ? 'Live video' : 'Play'}
+                accessibilityLabel={
+                  actionIcon === 'videocam' ? t('liveAudio.liveVideoLabel') : t('common.play')
+                }
                 onPress={props.onAction}
               >
                 <MaterialIcons name={actionIcon} size={30} color="black" />
@@ -144,10 +156,10 @@ function GurdwaraRow(props: {
             )}
             <Pressable
               accessibilityRole="link"
-              accessibilityLabel={`More details of ${name}`}
+              accessibilityLabel={t('liveAudio.moreDetailsOf', { name })}
               onPress={props.onMoreDetails}
             >
-              <Text style={styles.link}>More Details...</Text>
+              <Text style={[styles.link, font]}>{t('liveAudio.moreDetails')}</Text>
             </Pressable>
           </View>
         </View>

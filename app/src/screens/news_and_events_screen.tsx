@@ -5,6 +5,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Data as NewsEvent } from '../models/news_event_model';
+import { useTexts } from '../i18n/i18n';
 import type { RootStackParamList } from '../navigation/root_navigation';
 import { adminFilesBaseUrl } from '../settings';
 import { fontFamily } from '../utility/helper_widegts';
@@ -20,9 +21,10 @@ export function newsPhotoAddress(record: NewsEvent): string {
 export function NewsAndEventsScreen({ navigation, route }: Props): React.ReactElement {
   const news = route.params.newsEventsModel.data ?? [];
   const openViewer = (imageUrl: string) => navigation.push('ImageViewer', { imageUrl });
+  const { t, font } = useTexts();
   return listPage(
     'news-and-events-screen',
-    'News & Events',
+    t('news.title'),
     <CardList
       testID="news-list"
       data={news}
@@ -30,12 +32,12 @@ export function NewsAndEventsScreen({ navigation, route }: Props): React.ReactEl
         const name = item.name ?? '';
         return (
           <Card radius={5} style={styles.card} testID="news-card">
-            <Text style={styles.name}>{name}</Text>
+            <Text style={[styles.name, font]}>{name}</Text>
             <View style={styles.gap10} />
             <ViewablePicture
               imageUrl={newsPhotoAddress(item)}
               boxFit="fill"
-              label={name === '' ? 'News picture' : name}
+              label={name === '' ? t('news.pictureLabel') : name}
               onOpen={openViewer}
             />
           </Card>

@@ -4,6 +4,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../i18n/i18n';
 import type { RootStackParamList } from '../navigation/root_navigation';
 import { fontFamily, getTimeFormat, parseServiceDateTime } from '../utility/helper_widegts';
 import { listPage, ViewablePicture } from './list_parts';
@@ -19,18 +20,19 @@ export function formattedServiceDate(text: string | undefined): string {
 export function NextSangradDateScreen({ navigation, route }: Props): React.ReactElement {
   // An answer without a record reads like a record without fields: no date, the fallback picture.
   const record = route.params.nextSangradDateModel.data;
+  const { t, font } = useTexts();
   return listPage(
     'next-sangrad-date-screen',
-    'Next Sangrad Date',
+    t('sangrand.title'),
     <View style={styles.body}>
-      <Text style={styles.dateLine}>
-        {`Next Sangrad Date : ${formattedServiceDate(record?.date)}`}
+      <Text style={[styles.dateLine, font]}>
+        {t('sangrand.dateLine', { date: formattedServiceDate(record?.date) })}
       </Text>
       <View style={styles.gap20} />
       <ViewablePicture
         imageUrl={record?.fileName ?? ''}
         boxFit="cover"
-        label="Sangrand picture"
+        label={t('sangrand.pictureLabel')}
         onOpen={(imageUrl) => navigation.push('ImageViewer', { imageUrl })}
       />
     </View>,

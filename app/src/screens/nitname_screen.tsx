@@ -7,6 +7,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LocalStorage } from '../local_storage/local_storage';
+import { translate, useTexts, type TextKey } from '../i18n/i18n';
 import type { RootStackParamList } from '../navigation/root_navigation';
 import { createAudioPlayer, type AppAudioPlayer } from '../platform/audio';
 import { fileExists } from '../platform/files';
@@ -17,17 +18,20 @@ import { Card, listPage } from './list_parts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NitnameScreen'>;
 
-/** The prayers in the order shown; each name is also the key of its saved recording's path. */
-const prayerTable = [
-  { name: 'Japji Sahib', fileName: 'JapjiSahib.mp3' },
-  { name: 'Jaap Sahib', fileName: 'JaapSahib.mp3' },
-  { name: 'Swaiye', fileName: 'Swaiye.mp3' },
-  { name: 'Chaupai Sahib', fileName: 'ChaupaiSahib.mp3' },
-  { name: 'Anand Sahib', fileName: 'AnandSahib.wav' },
-  { name: 'Rehras Sahib', fileName: 'RehrasSahib.mp3' },
-  { name: 'Sohila Sahib', fileName: 'SohilaSahib.mp3' },
-  { name: 'Sukhmani Sahib', fileName: 'SukhmaniSahib.mp3' },
-] as const;
+/**
+ * The prayers in the order shown. Each English name is also the key of its saved recording's path,
+ * whatever the language the list is shown in.
+ */
+const prayerTable: readonly { name: string; shown: TextKey; fileName: string }[] = [
+  { name: 'Japji Sahib', shown: 'nitnem.japjiSahib', fileName: 'JapjiSahib.mp3' },
+  { name: 'Jaap Sahib', shown: 'nitnem.jaapSahib', fileName: 'JaapSahib.mp3' },
+  { name: 'Swaiye', shown: 'nitnem.swaiye', fileName: 'Swaiye.mp3' },
+  { name: 'Chaupai Sahib', shown: 'nitnem.chaupaiSahib', fileName: 'ChaupaiSahib.mp3' },
+  { name: 'Anand Sahib', shown: 'nitnem.anandSahib', fileName: 'AnandSahib.wav' },
+  { name: 'Rehras Sahib', shown: 'nitnem.rehrasSahib', fileName: 'RehrasSahib.mp3' },
+  { name: 'Sohila Sahib', shown: 'nitnem.sohilaSahib', fileName: 'SohilaSahib.mp3' },
+  { name: 'Sukhmani Sahib', shown: 'nitnem.sukhmaniSahib', fileName: 'SukhmaniSahib.mp3' },
+];
 
 const prayerNames = prayerTable.map((prayer) => prayer.name);
 const prayerUrls = prayerTable.map((prayer) => `${nitnemAudioBaseUrl}/${prayer.fileName}`);
@@ -43,6 +47,7 @@ export function NitnameScreen({ navigation }: Props): React.ReactElement {
   const [dialog, setDialog] = useState<OpenDialog | undefined>(undefined);
   const dialogCount = useRef(0);
   const _myPlayer = useRef<AppAudioPlayer | undefined>(undefined);
+  const { t } = useTexts();
 
   // Closing the screen releases the last player made here, if any.
   useEffect(() => () => _myPlayer.current?.release(), []);
@@ -83,7 +88,7 @@ export function NitnameScreen({ navigation }: Props): React.ReactElement {
     <>
       {listPage(
         'nitname-screen',
-        'Nitname',
+        t('nitnem.title'),
         // Eight fixed rows: all of them are drawn at once.
         <ScrollView contentContainerStyle={styles.content}>
           {prayerNames.map((name, index) => (
@@ -91,6 +96,7 @@ export function NitnameScreen({ navigation }: Props): React.ReactElement {
               {index > 0 ? <View style={styles.gap} /> : null}
               <PrayerRow
                 name={name}
+                shownName={t(prayerTable[index]!.shown)}
                 isSaved={storedPaths[index] !== undefined}
                 onIcon={() => onIcon(index)}
               />
@@ -112,15 +118,22 @@ export function NitnameScreen({ navigation }: Props): React.ReactElement {
 
 function PrayerRow(props: {
   name: string;
+  shownName: string;
   isSaved: boolean;
   onIcon: () => void;
 }): React.ReactElement {
+  const { font } = useTexts();
   return (
     <Card testID={`prayer-${props.name}`} radius={5} style={styles.card}>
-      <Text style={styles.name}>{props.name}</Text>
+      <Text style={[styles.name, font]}>{props.shownName}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${props.isSaved ? 'Play' : 'Download'} ${props.name}`}
+        accessibilityLabel={translate(
+          props.isSaved ? 'nitnem.playPrayer' : 'nitnem.downloadPrayer',
+          {
+            name: props.shownName,
+          },
+        )}
         onPress={props.onIcon}
       >
         <MaterialIcons name={props.isSaved ? 'play-arrow' : 'download'} size={30} color="black" />

@@ -5,6 +5,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Data as Notification } from '../models/get_notification_modal';
+import { useTexts } from '../i18n/i18n';
 import type { RootStackParamList } from '../navigation/root_navigation';
 import { fontFamily } from '../utility/helper_widegts';
 import { Card, CardList, listPage } from './list_parts';
@@ -15,9 +16,10 @@ type Props = NativeStackScreenProps<RootStackParamList, 'NotificationScreen'>;
 export function NotificationScreen({ route }: Props): React.ReactElement {
   // An answer that has not arrived, failed or had no list shows an empty area under the header.
   const notifications = route.params.notificationModal.data ?? [];
+  const { t } = useTexts();
   return listPage(
     'notification-screen',
-    'Notifications',
+    t('notifications.title'),
     <CardList
       data={notifications}
       renderItem={({ item }) => <NotificationCard notification={item} />}
@@ -28,17 +30,18 @@ export function NotificationScreen({ route }: Props): React.ReactElement {
 /** A card without a readable date shows only its subject and contents. */
 function NotificationCard({ notification }: { notification: Notification }) {
   const date = formattedServiceDate(notification.recordDate);
+  const { font } = useTexts();
   return (
     <Card radius={5} style={styles.card} testID="notification-card">
       {date === '' ? null : (
         <>
-          <Text style={styles.date}>{date}</Text>
+          <Text style={[styles.date, font]}>{date}</Text>
           <View style={styles.gap5} />
         </>
       )}
-      <Text style={styles.subject}>{notification.notificationSubject ?? ''}</Text>
+      <Text style={[styles.subject, font]}>{notification.notificationSubject ?? ''}</Text>
       <View style={styles.gap5} />
-      <Text style={styles.contents}>{notification.notificationContents ?? ''}</Text>
+      <Text style={[styles.contents, font]}>{notification.notificationContents ?? ''}</Text>
     </Card>
   );
 }

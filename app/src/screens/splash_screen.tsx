@@ -5,6 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { translate, useTexts } from '../i18n/i18n';
 import type { RootStackParamList } from '../navigation/root_navigation';
 import { getToken } from '../platform/push';
 import { UserController } from '../user_controller/user_controller';
@@ -16,12 +17,13 @@ type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
 export function SplashScreen({ navigation }: Props): React.ReactElement {
   const [loadFailed, setLoadFailed] = useState(false);
   const { width, height } = useWindowDimensions();
+  const { t, font } = useTexts();
 
   const loadAppData = useCallback(async () => {
     setLoadFailed(false);
     const model = await UserController.getAppData();
     if (model === undefined) {
-      showMessage('Something Went Wrong');
+      showMessage(translate('common.somethingWentWrong'));
       setLoadFailed(true);
       return;
     }
@@ -51,7 +53,7 @@ export function SplashScreen({ navigation }: Props): React.ReactElement {
           style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
           onPress={() => void loadAppData()}
         >
-          <Text style={styles.retryText}>Try Again</Text>
+          <Text style={[styles.retryText, font]}>{t('splash.tryAgain')}</Text>
         </Pressable>
       ) : null}
     </View>

@@ -5,6 +5,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../i18n/i18n';
+import { en } from '../i18n/texts_en';
 import type { RootStackParamList } from '../navigation/root_navigation';
 import { SafeAreaPage } from '../platform/safe_area';
 import { WebPage } from '../platform/web_page';
@@ -13,10 +15,12 @@ import { isLoadableAddress } from './web_address';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WebViewScreen'>;
 
-export const pageNotAvailableText = 'This page is not available.';
+/** The notice in English; the screen shows it in the interface's language. */
+export const pageNotAvailableText = en['webView.pageNotAvailable'];
 
 export function WebViewScreen({ route }: Props): React.ReactElement {
   const { url, title } = route.params;
+  const { t, font } = useTexts();
   return (
     <SafeAreaPage testID="web-view-screen" style={styles.page}>
       <View style={styles.header}>{commonHeader(title)}</View>
@@ -24,7 +28,7 @@ export function WebViewScreen({ route }: Props): React.ReactElement {
         <WebPage testID="web-page" url={url} style={styles.page} />
       ) : (
         <View style={styles.notice}>
-          <Text style={styles.noticeText}>{pageNotAvailableText}</Text>
+          <Text style={[styles.noticeText, font]}>{t('webView.pageNotAvailable')}</Text>
         </View>
       )}
     </SafeAreaPage>

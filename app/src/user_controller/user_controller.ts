@@ -9,6 +9,7 @@ import {
   getNewsEventListPath,
   getNextSangrandDatePath,
 } from '../api/api_cleint';
+import { translate } from '../i18n/i18n';
 import { GetAppDataModel } from '../models/get_app_data_model';
 import { GetNotificationModal } from '../models/get_notification_modal';
 import { NewsEventsModel } from '../models/news_event_model';
@@ -17,8 +18,6 @@ import { navigationRef, type RootStackParamList } from '../navigation/root_navig
 import { webServiceBaseUrl } from '../settings';
 import { writeDeveloperLog } from '../utility/developer_log';
 import { hideLoader, myLog, showLoader, showMessage } from '../utility/helper_widegts';
-
-const somethingWentWrong = 'Something Went Wrong';
 
 type Envelope = { statuscode: string | undefined; message: string | undefined };
 
@@ -64,7 +63,7 @@ async function getFeed<M extends Envelope>(
   } catch (error) {
     writeDeveloperLog(String(error));
     hideLoader();
-    showMessage(somethingWentWrong);
+    showMessage(translate('common.somethingWentWrong'));
     return;
   }
   hideLoader();
@@ -85,7 +84,8 @@ export class UserController {
       return undefined;
     }
     const model = readModel(answer, (json) => GetAppDataModel.fromJson(json));
-    if (model !== undefined && !succeeded(model)) showMessage(somethingWentWrong);
+    if (model !== undefined && !succeeded(model))
+      showMessage(translate('common.somethingWentWrong'));
     return model;
   }
 

@@ -26,6 +26,9 @@ import {
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
+import { fontFamily } from '../i18n/fonts';
+import { en } from '../i18n/texts_en';
+import { formatDate, textFont, translate, useTexts } from '../i18n/i18n';
 import { navigationRef } from '../navigation/root_navigation';
 import { pdfIconImageUrl, placeholderImageUrl } from '../settings';
 import { assetRegistry, type AssetPath } from './asset_registry';
@@ -33,8 +36,9 @@ import { assetRegistry, type AssetPath } from './asset_registry';
 export { myLog } from './developer_log';
 
 export const brandColour = '#3636AB';
-export const messageBarTitle = 'Gurdwara Moravel Sahib';
-export const fontFamily = 'poppins';
+/** The message bar's title in English; the bar shows it in the interface's language. */
+export const messageBarTitle = en['common.messageBarTitle'];
+export { fontFamily };
 
 export type { AssetPath } from './asset_registry';
 
@@ -58,14 +62,14 @@ export function commonHeader(title: string, backColor = 'black'): React.ReactEle
         <Pressable
           testID="header-back"
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={translate('common.back')}
           android_ripple={{ borderless: true }}
           style={({ pressed }) => (pressed ? styles.pressed : undefined)}
           onPress={goBack}
         >
           <MaterialIcons name="arrow-back-ios-new" size={20} color={backColor} />
         </Pressable>
-        <Text style={styles.headerTitle} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={[styles.headerTitle, textFont()]} numberOfLines={1} ellipsizeMode="tail">
           {title}
         </Text>
         <Text>{''}</Text>
@@ -299,6 +303,7 @@ function dismissLoader(): void {
 
 /** The loader dialog; hosted once at the root of the app. */
 export function LoaderHost(): React.ReactElement {
+  const { t } = useTexts();
   const open = useSyncExternalStore(subscribeLoader, () => loaderCount > 0);
   const gif = assetSource('assets/icons/spin_loader.gif');
   const size = assetSize(gif);
@@ -313,7 +318,7 @@ export function LoaderHost(): React.ReactElement {
     >
       <Pressable
         testID="loader-barrier"
-        accessibilityLabel="Close"
+        accessibilityLabel={t('common.close')}
         style={styles.barrier}
         onPress={dismissLoader}
       >
@@ -344,7 +349,7 @@ function showNextMessage(): void {
   shownBar = id;
   Toast.show({
     type: 'messageBar',
-    text1: messageBarTitle,
+    text1: translate('common.messageBarTitle'),
     text2: message,
     position: 'top',
     visibilityTime: 3000,
@@ -382,8 +387,8 @@ const messageBarConfig: ToastConfig = {
       accessibilityElementsHidden={!isVisible}
       importantForAccessibility={isVisible ? 'auto' : 'no-hide-descendants'}
     >
-      <Text style={styles.messageTitle}>{text1}</Text>
-      <Text style={styles.messageText}>{text2}</Text>
+      <Text style={[styles.messageTitle, textFont()]}>{text1}</Text>
+      <Text style={[styles.messageText, textFont()]}>{text2}</Text>
     </View>
   ),
 };
@@ -435,10 +440,13 @@ function MessageBar(): React.ReactElement {
 // ---------------------------------------------------------------------------------------------
 // Dates
 
-/** "05 Mar, 2024": the date's own calendar fields in English (United States). */
+/**
+ * "05 Mar, 2024": the date's own calendar fields in English (United States), or with Punjabi month
+ * names and Gurmukhi digits when the interface is in Punjabi.
+ */
 export function getTimeFormat(dateTime: Date): string {
   if (Number.isNaN(dateTime.getTime())) return '';
-  return format(dateTime, 'dd MMM, yyyy', { locale: enUS });
+  return formatDate(dateTime, (date) => format(date, 'dd MMM, yyyy', { locale: enUS }));
 }
 
 const serviceDateTime =

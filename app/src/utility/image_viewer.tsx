@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useTexts } from '../i18n/i18n';
 import type { RootStackParamList } from '../navigation/root_navigation';
 import { goBack, myImage } from './helper_widegts';
 
@@ -22,6 +23,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ImageViewer'>;
 export function ImageViewer({ route }: Props): React.ReactElement {
   const { imageUrl } = route.params;
   const { width } = useWindowDimensions();
+  const { t } = useTexts();
   return (
     <SafeAreaView testID="image-viewer" style={styles.page}>
       <View style={styles.column}>
@@ -29,7 +31,7 @@ export function ImageViewer({ route }: Props): React.ReactElement {
         <Pressable
           testID="image-viewer-close"
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={t('common.close')}
           android_ripple={{ borderless: true }}
           onPress={goBack}
         >
