@@ -17,6 +17,31 @@ describe('errors', () => {
     expect(JSON.parse(response.body)).toMatchObject({ statuscode: 'error', data: null });
   });
 
+  it('answers a broken escape in the address with the envelope and no echo of it', async () => {
+    const app = await testApp();
+    const response = await app.inject('/API/CommonApi/%zz');
+    await app.close();
+    expect(response.statusCode).toBe(400);
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(response.body)).toEqual({
+      statuscode: 'error',
+      message: 'The address of the request is not valid',
+      data: null,
+    });
+  });
+
+  it('answers requests that arrive while it closes with 503 in the envelope', async () => {
+    const app = await testApp();
+    let answer: Promise<{ statusCode: number; body: string }> | undefined;
+    app.addHook('preClose', async () => {
+      answer = app.inject('/API/CommonApi/GetAppData');
+    });
+    await app.close();
+    const response = await (answer as Promise<{ statusCode: number; body: string }>);
+    expect(response.statusCode).toBe(503);
+    expect(JSON.parse(response.body)).toMatchObject({ statuscode: 'error', data: null });
+  });
+
   it('answers a failure inside the service with 500 and no detail of it', async () => {
     const app = await testApp();
     app.get('/boom', async () => {

@@ -2,7 +2,9 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import fp from 'fastify-plugin';
 import { todayIn } from './calendar.ts';
 import type { AppConfig } from './config.ts';
-import { registerErrorHandling, sendNotFound } from './plugins/errors.ts';
+import { connectionServerOptions, guardConnections } from './plugins/connections.ts';
+import { errorAnswerOptions, registerErrorHandling, sendNotFound } from './plugins/errors.ts';
+import { registerRateLimits } from './plugins/rate_limits.ts';
 import storage from './plugins/storage.ts';
 import commonApi from './routes/common_api.ts';
 import cors from './routes/cors.ts';
@@ -41,12 +43,15 @@ export async function buildApp(
   const app = Fastify({
     logger: loggerOptions(config.logger),
     bodyLimit: 64 * 1024,
-    return503OnClosing: true,
+    ...errorAnswerOptions,
+    ...connectionServerOptions(config.connections),
   });
   const today = () => config.today ?? todayIn(config.timeZone, now());
 
   registerErrorHandling(app);
   app.setNotFoundHandler((_request, reply) => sendNotFound(reply));
+  guardConnections(app, config.connections);
+  await registerRateLimits(app);
 
   await app.register(fp(cors));
   await app.register(storage, {
@@ -60,6 +65,7 @@ export async function buildApp(
     publicBaseUrl: config.publicBaseUrl,
     credentials: config.credentials,
     contentCheckIntervalMs: config.contentCheckIntervalMs,
+    limits: config.limits,
     today,
     now,
   });

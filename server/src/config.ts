@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { StoreLocation } from './db/database.ts';
+import { defaultConnectionLimits, type ConnectionLimits } from './plugins/connections.ts';
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -28,7 +29,25 @@ export interface AppConfig extends StoreLocation {
   /** Seconds of audio a live stream sends at once when a listener joins, as radio servers do. */
   liveBurstSeconds: number;
   logger: boolean | { level: string; stream?: NodeJS.WritableStream };
+  connections: ConnectionLimits;
+  limits: ServiceLimits;
 }
+
+/** What one client may ask of the service, and how much one answer may carry. */
+export interface ServiceLimits {
+  /** Registrations (notification-list requests) one client address may send per minute. */
+  registrationsPerMinute: number;
+  /** Notifications in the list sent to one device: the newest ones. */
+  notificationListLength: number;
+  /** Notifications one content file may bring to an import. */
+  maxImportedNotifications: number;
+}
+
+export const defaultServiceLimits: ServiceLimits = {
+  registrationsPerMinute: 60,
+  notificationListLength: 100,
+  maxImportedNotifications: 10_000,
+};
 
 export const defaultMediaDir = path.join(serverRoot, 'seed', 'media');
 export const defaultSeedFile = path.join(serverRoot, 'seed', 'content.json');
@@ -43,6 +62,8 @@ export function defaultConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     contentCheckIntervalMs: 500,
     liveBurstSeconds: 2,
     logger: false,
+    connections: defaultConnectionLimits,
+    limits: defaultServiceLimits,
     ...overrides,
   };
 }
@@ -63,6 +84,39 @@ export function isTimeZone(zone: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** Each limit's variable, read as a whole number of at least 1. */
+const connectionVariables = {
+  headersTimeoutMs: 'HEADERS_TIMEOUT_MS',
+  bodyTimeoutMs: 'BODY_TIMEOUT_MS',
+  requestTimeoutMs: 'REQUEST_TIMEOUT_MS',
+  keepAliveTimeoutMs: 'KEEP_ALIVE_TIMEOUT_MS',
+  maxConnections: 'MAX_CONNECTIONS',
+  maxConnectionsPerAddress: 'MAX_CONNECTIONS_PER_ADDRESS',
+} as const satisfies Record<keyof ConnectionLimits, string>;
+
+const serviceVariables = {
+  registrationsPerMinute: 'REGISTRATIONS_PER_MINUTE',
+  notificationListLength: 'NOTIFICATION_LIST_LENGTH',
+  maxImportedNotifications: 'MAX_IMPORTED_NOTIFICATIONS',
+} as const satisfies Record<keyof ServiceLimits, string>;
+
+function limitsFromEnv<T extends { [K in keyof T]: number }>(
+  env: NodeJS.ProcessEnv,
+  variables: Record<keyof T, string>,
+  defaults: T,
+): T {
+  const limits: T = { ...defaults };
+  for (const [key, name] of Object.entries(variables) as [keyof T, string][]) {
+    const text = env[name];
+    if (text === undefined || text === '') continue;
+    if (!/^[1-9]\d{0,9}$/.test(text)) {
+      throw new Error(`${name} must be a whole number of at least 1, not "${text}"`);
+    }
+    limits[key] = Number(text) as T[keyof T];
+  }
+  return limits;
 }
 
 export interface ListenConfig {
@@ -121,5 +175,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): AppConfig & ListenConfig 
     seedFile: defaultSeedFile,
     webRoot: env.WEB_ROOT === undefined || env.WEB_ROOT === '' ? undefined : env.WEB_ROOT,
     logger: { level: env.LOG_LEVEL ?? 'info' },
+    connections: limitsFromEnv(env, connectionVariables, defaultConnectionLimits),
+    limits: limitsFromEnv(env, serviceVariables, defaultServiceLimits),
   };
 }

@@ -143,7 +143,7 @@ export type Executor = Kysely<DB> | Transaction<DB>;
  * `build` writes the query with `slot(name)` in place of each value; every slot must reach the
  * compiled query as a bound parameter, never as SQL text, or the query is refused here.
  */
-export class PrecompiledQuery<Args extends Record<string, string>, Row> {
+export class PrecompiledQuery<Args extends Record<string, string | number>, Row> {
   private readonly compiled: CompiledQuery<Row>;
   private readonly fill: readonly ((args: Args) => unknown)[];
 
@@ -188,7 +188,10 @@ export class ContentRepository {
     { deviceId: string; deviceType: string; firebaseToken: string; seen: string },
     unknown
   >;
-  private readonly selectNotificationsFor: PrecompiledQuery<{ deviceId: string }, NotificationRow>;
+  private readonly selectNotificationsFor: PrecompiledQuery<
+    { deviceId: string; limit: number },
+    NotificationRow
+  >;
 
   constructor(private readonly db: Kysely<DB>) {
     this.upsertDevice = new PrecompiledQuery(db, (slot) =>
@@ -215,7 +218,9 @@ export class ContentRepository {
         .selectAll()
         .where((eb) => eb.or([eb('device_id', 'is', null), eb('device_id', '=', slot('deviceId'))]))
         .orderBy('record_date', 'desc')
-        .orderBy('id', 'desc'),
+        .orderBy('id', 'desc')
+        // The slot is a marker standing for the number, bound like every other value.
+        .limit(slot('limit') as unknown as number),
     );
   }
 
@@ -412,9 +417,9 @@ export class ContentRepository {
       .execute();
   }
 
-  /** Notifications sent to every device and those sent to this one, newest first. */
-  async notificationsFor(deviceId: string): Promise<NotificationRow[]> {
-    return (await this.selectNotificationsFor.run({ deviceId })).rows;
+  /** The newest `limit` notifications sent to every device or to this one, newest first. */
+  async notificationsFor(deviceId: string, limit: number): Promise<NotificationRow[]> {
+    return (await this.selectNotificationsFor.run({ deviceId, limit })).rows;
   }
 
   addNotification(notification: NotificationContent, now: Date): Promise<number> {

@@ -1,13 +1,55 @@
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from 'fastify';
 import { failure } from '../answers.ts';
 
-const messages: Record<string, string> = {
+/**
+ * An error whose message is written for the client and may be shown as it is. Every other
+ * error's message may quote the request or the code, so the client gets a fixed text instead.
+ */
+export class PublicError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const formFieldsOnly = 'The request body must be form fields (application/x-www-form-urlencoded)';
+
+const messagesByCode: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large',
-  FST_ERR_CTP_INVALID_MEDIA_TYPE:
-    'The request body must be form fields (application/x-www-form-urlencoded)',
-  FST_ERR_CTP_EMPTY_TYPE:
-    'The request body must be form fields (application/x-www-form-urlencoded)',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: formFieldsOnly,
+  FST_ERR_CTP_EMPTY_TYPE: formFieldsOnly,
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body is not as long as its header says',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON',
+  FST_ERR_BAD_URL: 'The address of the request is not valid',
+  FST_ERR_MAX_PARAM_LENGTH: 'The address of the request is too long',
+  ERR_HTTP_REQUEST_TIMEOUT: 'The request did not arrive in time',
+  HPE_HEADER_OVERFLOW: 'The request headers are too large',
 };
+
+const messagesByStatus: Record<number, string> = {
+  400: 'The request is not valid',
+  404: 'Nothing is published at this address',
+  405: 'This address does not take that method',
+  408: messagesByCode.ERR_HTTP_REQUEST_TIMEOUT as string,
+  413: messagesByCode.FST_ERR_CTP_BODY_TOO_LARGE as string,
+  415: 'The request body is not of a type this address accepts',
+  429: 'Too many requests. Please try again later',
+  431: messagesByCode.HPE_HEADER_OVERFLOW as string,
+  503: 'The service is restarting. Please try again in a moment',
+};
+
+const serverFailure = 'The service could not answer. Please try again later';
 
 interface ValidationIssue {
   keyword: string;
@@ -30,6 +72,8 @@ function validationMessage(issue: ValidationIssue): string {
       return `The field "${field}" is empty`;
     case 'maxLength':
       return `The field "${field}" is longer than ${String(issue.params.limit)} characters`;
+    case 'not':
+      return `The field "${field}" holds only white space`;
     case 'pattern':
       return `The field "${field}" holds characters that are not allowed`;
     default:
@@ -37,21 +81,94 @@ function validationMessage(issue: ValidationIssue): string {
   }
 }
 
+/** The plain message for a 4xx error: never the error's own text unless it was written for us. */
+export function clientMessage(error: { code?: string; statusCode?: number; message: string }) {
+  if (error instanceof PublicError) return error.message;
+  const byCode = error.code === undefined ? undefined : messagesByCode[error.code];
+  return byCode ?? messagesByStatus[error.statusCode ?? 400] ?? (messagesByStatus[400] as string);
+}
+
+/**
+ * A whole HTTP answer for places that only hold the socket (a request that never finished
+ * arriving, a connection refused): the same envelope, and the connection closes after it.
+ */
+export function rawErrorAnswer(status: number, message: string): string {
+  const body = JSON.stringify(failure(message));
+  return (
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Error'}\r\n` +
+    'Content-Type: application/json; charset=utf-8\r\n' +
+    `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+    'Access-Control-Allow-Origin: *\r\n' +
+    'Connection: close\r\n\r\n' +
+    body
+  );
+}
+
+/** Writes the answer if the socket can still take it, then closes the connection. */
+export function refuseOnSocket(socket: Socket, status: number, message: string): void {
+  if (socket.destroyed) return;
+  if (socket.writable) socket.end(rawErrorAnswer(status, message));
+  // A client that does not read the answer must not keep the connection open.
+  setTimeout(() => socket.destroy(), 1000).unref();
+}
+
+function statusOfClientError(code: string | undefined): number {
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return 408;
+  if (code === 'HPE_HEADER_OVERFLOW') return 431;
+  return 400;
+}
+
+/**
+ * Constructor options that make the framework's own refusals (a bad address, a malformed
+ * request line or header, a request that took too long) answer with the service's envelope.
+ */
+export const errorAnswerOptions = {
+  frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+    const status = error.statusCode ?? 400;
+    const message = clientMessage({ code: error.code, statusCode: status, message: '' });
+    void reply.code(status).send(failure(message));
+  },
+  clientErrorHandler(error: Error & { code?: string }, socket: Socket) {
+    // A reset connection has nobody left to answer.
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const status = statusOfClientError(error.code);
+    refuseOnSocket(
+      socket,
+      status,
+      clientMessage({ code: error.code, statusCode: status, message: '' }),
+    );
+  },
+  // Answered by the hook below, in the envelope, instead of the framework's own body.
+  return503OnClosing: false,
+} satisfies Partial<FastifyServerOptions>;
+
 /** One error handler: every failure is an envelope, and a 5xx never tells how the code failed. */
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
-      return reply.code(500).send(failure('The service could not answer. Please try again later'));
+      return reply.code(500).send(failure(serverFailure));
     }
     const issue = error.validation?.[0] as ValidationIssue | undefined;
-    const message =
-      issue !== undefined ? validationMessage(issue) : (messages[error.code] ?? error.message);
+    const message = issue !== undefined ? validationMessage(issue) : clientMessage(error);
     return reply.code(status).send(failure(message));
+  });
+
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (closing) {
+      return reply
+        .code(503)
+        .header('connection', 'close')
+        .send(failure(messagesByStatus[503] as string));
+    }
   });
 }
 
 export function sendNotFound(reply: FastifyReply) {
-  return reply.code(404).send(failure('Nothing is published at this address'));
+  return reply.code(404).send(failure(messagesByStatus[404] as string));
 }

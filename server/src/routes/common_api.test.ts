@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decodeJsonText } from '../../../app/src/api/json_decoding.ts';
 import { formBody } from '../../../app/src/api/text_codecs.ts';
@@ -13,6 +13,7 @@ import {
   notificationListSchema,
   sangrandSchema,
 } from '../answer_schemas.ts';
+import { defaultServiceLimits } from '../config.ts';
 import {
   appAuthorization,
   expectAnswer,
@@ -231,11 +232,78 @@ describe('GetPushNotificationListByDeviceIdAndroid', () => {
   });
 
   it('gives 200 requests for the same new DeviceId at once one device row', async () => {
+    const busy = await testApp({
+      limits: { ...defaultServiceLimits, registrationsPerMinute: 1000 },
+    });
     const answers = await Promise.all(
-      Array.from({ length: 200 }, (_, i) => postDevice(app, { ...device, FirebaseToken: `t${i}` })),
+      Array.from({ length: 200 }, (_, i) =>
+        postDevice(busy, { ...device, FirebaseToken: `t${i}` }),
+      ),
     );
     expect(answers.every((a) => a.statusCode === 200)).toBe(true);
-    expect(await app.repository.listDevices()).toHaveLength(1);
+    expect(await busy.repository.listDevices()).toHaveLength(1);
+    await busy.close();
+  });
+
+  it('answers a flood from one address with 429 and Retry-After, and stores nothing more', async () => {
+    const limited = await testApp({
+      limits: { ...defaultServiceLimits, registrationsPerMinute: 5 },
+    });
+    const answers = [];
+    for (let i = 0; i < 8; i += 1) {
+      answers.push(await postDevice(limited, { ...device, DeviceId: `flood-${i}` }));
+    }
+    const devices = await limited.repository.listDevices();
+    await limited.close();
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200, 200, 200, 429, 429, 429]);
+    const refused = answers[5];
+    expect(Number(refused?.headers['retry-after'])).toBeGreaterThan(0);
+    const body = expectAnswer(refused as LightMyRequestResponse, failureSchema) as {
+      message: string;
+    };
+    expect(body.message).toMatch(
+      /^Too many requests from this address\. Please try again in \d+ seconds$/,
+    );
+    expect(devices.map((d) => d.device_id).sort()).toEqual([
+      'flood-0',
+      'flood-1',
+      'flood-2',
+      'flood-3',
+      'flood-4',
+    ]);
+  });
+
+  it('sends one device only the newest notifications, newest first', async () => {
+    const capped = await testApp({
+      limits: { ...defaultServiceLimits, notificationListLength: 3 },
+    });
+    await capped.repository.addNotification(
+      {
+        subject: 'Newest of all',
+        contents: 'Hello',
+        remarks: '',
+        status: true,
+        recordDate: '2026-12-31T08:00:00',
+        deviceId: null,
+      },
+      sampleNow,
+    );
+    const everything = (await capped.repository.listNotifications()).filter(
+      (n) => n.device_id === null,
+    );
+    const response = await postDevice(capped, device);
+    await capped.close();
+    const subjects = readAsApp(response.body, GetNotificationModal).data?.map(
+      (n) => n.notificationSubject,
+    );
+    expect(everything.length).toBeGreaterThan(3);
+    expect(subjects).toEqual(everything.slice(0, 3).map((n) => n.subject));
+    expect(subjects?.[0]).toBe('Newest of all');
+  });
+
+  it.each(['basic', 'BASIC', 'Basic  '])('takes the scheme written %j', async (scheme) => {
+    const response = await postDevice(app, device, `${scheme} Og==`);
+    expect(response.statusCode).toBe(200);
   });
 
   it.each([
@@ -268,6 +336,12 @@ describe('GetPushNotificationListByDeviceIdAndroid', () => {
     ['an over-long DeviceId', { ...device, DeviceId: 'd'.repeat(129) }, 'longer than 128'],
     ['an over-long token', { ...device, FirebaseToken: 't'.repeat(1025) }, 'longer than 1024'],
     ['a control character', { ...device, DeviceId: 'a\nb' }, 'not allowed'],
+    ['a C1 control character', { ...device, FirebaseToken: 'a\u0085b' }, 'not allowed'],
+    ['a DeviceId of spaces only', { ...device, DeviceId: '   ' }, '"DeviceId" holds only white'],
+    ['a token of other white space', { ...device, FirebaseToken: '\u00a0\u3000' }, 'only white'],
+    ['a right-to-left override', { ...device, DeviceId: 'abc\u202edef' }, 'not allowed'],
+    ['a direction isolate', { ...device, DeviceId: '\u2067abc' }, 'not allowed'],
+    ['markup as DeviceType', { ...device, DeviceType: '<script>' }, '"DeviceType" holds'],
   ])('refuses %s with 400 and stores nothing', async (_case, fields, message) => {
     const response = await postDevice(app, fields as Record<string, string>);
     expect(response.statusCode).toBe(400);

@@ -15,7 +15,9 @@ import {
   notificationListSchema,
   sangrandSchema,
 } from '../answer_schemas.ts';
-import type { Credentials } from '../config.ts';
+import type { Credentials, ServiceLimits } from '../config.ts';
+import { PublicError } from '../plugins/errors.ts';
+import { perClientAddress } from '../plugins/rate_limits.ts';
 import { PreparedAnswer } from '../prepared_answer.ts';
 import { chooseSangrand } from '../sangrand.ts';
 
@@ -23,6 +25,7 @@ export interface CommonApiOptions {
   publicBaseUrl: string;
   credentials: Credentials;
   contentCheckIntervalMs: number;
+  limits: ServiceLimits;
   today: () => string;
   now: () => Date;
 }
@@ -34,14 +37,28 @@ const bodyLimit = 4096;
 const fieldLimits = { DeviceId: 128, DeviceType: 32, FirebaseToken: 1024 } as const;
 type DeviceFields = Record<keyof typeof fieldLimits, string>;
 
-const noControlCharacters = '^[^\\u0000-\\u001f\\u007f]*$';
+/**
+ * None of the C0 and C1 controls nor the marks that turn the direction of the text around: a
+ * device id shown to staff must read as it was stored.
+ */
+const plainText =
+  '^[^\\u0000-\\u001f\\u007f-\\u009f\\u061c\\u200e\\u200f\\u202a-\\u202e\\u2066-\\u2069]*$';
+/** A device type is the name of a platform ("Android"), not free text. */
+const platformName = '^[A-Za-z0-9][A-Za-z0-9 ._-]*$';
 const deviceFieldsSchema = {
   type: 'object',
   required: Object.keys(fieldLimits),
   properties: Object.fromEntries(
     Object.entries(fieldLimits).map(([field, maxLength]) => [
       field,
-      { type: 'string', minLength: 1, maxLength, pattern: noControlCharacters },
+      {
+        type: 'string',
+        minLength: 1,
+        maxLength,
+        pattern: field === 'DeviceType' ? platformName : plainText,
+        // Only white space is as good as nothing; the error handler names it so.
+        not: { pattern: '^\\s+$' },
+      },
     ]),
   ),
 };
@@ -69,7 +86,8 @@ function checkBasicAuth(
   header: string | undefined,
   expected: ExpectedCredentials,
 ): string | undefined {
-  const match = /^Basic ([A-Za-z0-9+/]*={0,2})$/.exec(header ?? '');
+  // The scheme's name is not case-sensitive.
+  const match = /^basic +([A-Za-z0-9+/]*={0,2})$/i.exec(header ?? '');
   if (match === null) return 'Authorization is missing: send the Basic credentials of the app';
   const decoded = Buffer.from(match[1] as string, 'base64').toString('utf8');
   const colon = decoded.indexOf(':');
@@ -80,8 +98,10 @@ function checkBasicAuth(
   return colon >= 0 && userOk && passwordOk ? undefined : 'Wrong user name or password';
 }
 
-class FormError extends Error {
-  statusCode = 400;
+class FormError extends PublicError {
+  constructor(message: string) {
+    super(400, message);
+  }
 }
 
 /**
@@ -175,11 +195,13 @@ export default async function commonApi(app: FastifyInstance, options: CommonApi
     '/API/CommonApi/GetPushNotificationListByDeviceIdAndroid',
     {
       bodyLimit,
+      config: { rateLimit: perClientAddress(options.limits.registrationsPerMinute, 60_000) },
       schema: {
         body: deviceFieldsSchema,
         response: { 200: notificationListSchema, '4xx': failureSchema },
       },
-      onRequest: async (request, reply) => {
+      // After the rate limit, which runs on request, and before the body is read.
+      preParsing: async (request, reply) => {
         const problem = checkBasicAuth(request.headers.authorization, credentials);
         if (problem !== undefined) {
           return reply
@@ -195,7 +217,10 @@ export default async function commonApi(app: FastifyInstance, options: CommonApi
         { deviceId: DeviceId, deviceType: DeviceType, firebaseToken: FirebaseToken },
         options.now(),
       );
-      const notifications = await repository.notificationsFor(DeviceId);
+      const notifications = await repository.notificationsFor(
+        DeviceId,
+        options.limits.notificationListLength,
+      );
       return success(notifications.map((n, index) => notificationRecord(n, index + 1)));
     },
   );
