@@ -66,6 +66,11 @@ function getAppData(port: number, timeoutMs: number): Promise<number> {
   });
 }
 
+async function until(condition: () => boolean, timeoutMs: number): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!condition() && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+}
+
 function envelopeOf(answer: string): { status: number; body: unknown } {
   const [head = '', body = ''] = answer.split('\r\n\r\n');
   return { status: Number(head.split(' ')[1]), body: JSON.parse(body) };
@@ -105,7 +110,8 @@ describe('slow clients', () => {
     );
     let closed = 0;
     for (const client of flood) void client.closed.then(() => (closed += 1));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await until(() => closed >= 90, 5000);
+    await new Promise((resolve) => setTimeout(resolve, 100));
     expect(closed).toBe(90);
     expect(await getAppData(port, 1000)).toBe(200);
   });
@@ -117,7 +123,8 @@ describe('slow clients', () => {
     );
     const closedEarly: string[] = [];
     for (const { closed } of clients) void closed.then((answer) => closedEarly.push(answer));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await until(() => closedEarly.length >= 10, 5000);
+    await new Promise((resolve) => setTimeout(resolve, 100));
     expect(closedEarly).toHaveLength(10);
     expect(closedEarly.every((answer) => answer === '')).toBe(true);
     expect(await getAppData(port, 1000)).toBe(200);
