@@ -29,6 +29,19 @@ export const nitnemAudioBaseUrl = trimTrailingSlash(
 export const nitnemInfoPageUrl =
   process.env.EXPO_PUBLIC_NITNEM_INFO_PAGE_URL ?? `${localService}/pages/nitnem`;
 
+/** A number of milliseconds from a build-time variable; the default when unset or not a positive number. */
+function millisecondsSetting(value: string | undefined, fallback: number): number {
+  const parsed = Number(value);
+  return value !== undefined && Number.isFinite(parsed) && parsed > 0 ? parsed : fallback;
+}
+
+// How long a request to the web service may wait for its headers and whole body before it counts
+// as a lost connection.
+export const requestTimeoutMs = millisecondsSetting(
+  process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
+  20_000,
+);
+
 // The web service's Basic credentials. Empty unless the body configures its service otherwise.
 export const webServiceUsername = process.env.EXPO_PUBLIC_WEB_SERVICE_USERNAME ?? '';
 export const webServicePassword = process.env.EXPO_PUBLIC_WEB_SERVICE_PASSWORD ?? '';

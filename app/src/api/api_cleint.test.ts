@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createSocketServer, type AddressInfo, type Socket } from 'node:net';
 
 import { setDeveloperLogSink } from '../utility/developer_log';
 import { ApiClient, getPushNotificationListPath } from './api_cleint';
@@ -63,6 +63,34 @@ async function closedPort(): Promise<number> {
   const { port } = probe.address() as AddressInfo;
   await new Promise<void>((resolve) => probe.close(() => resolve()));
   return port;
+}
+
+/**
+ * A server that accepts every connection and then never answers (`silent`), or sends the status
+ * line and headers of a 200 answer and then stalls before the body (`stalling`).
+ */
+async function unansweringServer(kind: 'silent' | 'stalling') {
+  const sockets = new Set<Socket>();
+  const stall = createSocketServer((socket) => {
+    sockets.add(socket);
+    socket.on('error', () => undefined);
+    socket.on('close', () => sockets.delete(socket));
+    if (kind === 'stalling') {
+      socket.once('data', () =>
+        socket.write(
+          'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 20\r\n\r\n{"a"',
+        ),
+      );
+    }
+  });
+  await new Promise<void>((resolve) => stall.listen(0, '127.0.0.1', resolve));
+  return {
+    origin: `http://127.0.0.1:${(stall.address() as AddressInfo).port}`,
+    close: async () => {
+      sockets.forEach((socket) => socket.destroy());
+      await new Promise<void>((resolve) => stall.close(() => resolve()));
+    },
+  };
 }
 
 beforeAll(async () => {
@@ -214,6 +242,41 @@ describe('get', () => {
     expect(logEntries).toEqual([]);
   });
 
+  it.each<['silent' | 'stalling', string[]]>([
+    ['silent', []],
+    ['stalling', ['200status code']],
+  ])(
+    'gives up on a %s service after its time-out, as on a lost connection',
+    async (kind, afterRequestLine) => {
+      const stall = await unansweringServer(kind);
+      try {
+        const url = `${stall.origin}/API/CommonApi/GetAppData`;
+        const timed = new ApiClient('', '', 300);
+        const started = Date.now();
+
+        await expect(timed.get(url)).resolves.toBeUndefined();
+
+        expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+        expect(timed.serviceUnreachable).toBe(true);
+        expect(consoleLines).toEqual([`GET-->: ${url}`, ...afterRequestLine]);
+        expect(logEntries).toEqual([]);
+      } finally {
+        await stall.close();
+      }
+    },
+  );
+
+  it.each<[string, Reply, boolean]>([
+    ['a gateway error', { status: 503, body: 'down' }, true],
+    ['a missing page', { status: 404, body: 'no' }, false],
+    ['an answer', { status: 200, contentType: 'application/json', body: '{}' }, false],
+  ])('tells whether the service was reachable after %s', async (_name, answer, unreachable) => {
+    reply = answer;
+    const reached = client();
+    await reached.get(`${base}/x`);
+    expect(reached.serviceUnreachable).toBe(unreachable);
+  });
+
   it.each(['not an address', 'ftp://127.0.0.1/file'])(
     'passes on the failure of an address it cannot send to: %s',
     async (url) => {
@@ -310,6 +373,22 @@ describe('post', () => {
     expect(consoleLines).toHaveLength(2);
     expect(logEntries).toHaveLength(1);
     expect(logEntries[0]).toMatch(/ECONNREFUSED/);
+  });
+
+  it('logs the time-out of a service that never answers and yields nothing', async () => {
+    const stall = await unansweringServer('silent');
+    mockBaseUrl = stall.origin;
+    try {
+      const timed = new ApiClient('', '', 300);
+
+      await expect(timed.post(fields)).resolves.toBeUndefined();
+
+      expect(timed.serviceUnreachable).toBe(true);
+      expect(consoleLines).toHaveLength(2);
+      expect(logEntries).toEqual(['TimeoutError: no answer within 300 ms']);
+    } finally {
+      await stall.close();
+    }
   });
 
   it('logs the failure of a base address it cannot send to and yields nothing', async () => {

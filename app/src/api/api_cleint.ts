@@ -1,7 +1,12 @@
 // The app's only access to the web service: one request per call, the answer decoded to a JSON
 // value, trace lines on the console, and a lost connection hidden from the caller.
 
-import { webServiceBaseUrl, webServicePassword, webServiceUsername } from '../settings';
+import {
+  requestTimeoutMs,
+  webServiceBaseUrl,
+  webServicePassword,
+  webServiceUsername,
+} from '../settings';
 import { myLog, textForm, writeDeveloperLog } from '../utility/developer_log';
 import { decodeJsonText, encodeJsonText } from './json_decoding';
 import { decodeBody, encodeBase64, encodeUtf8, formBody } from './text_codecs';
@@ -18,6 +23,9 @@ export interface Answer {
   contentType: string | null;
   body: Uint8Array;
 }
+
+// Answers a gateway gives in the service's place while the service itself is down.
+const gatewayStatuses: ReadonlySet<number> = new Set([502, 503, 504]);
 
 // Statuses whose body is worth keeping in the developer log; every other non-200 is dropped quietly.
 const loggedStatuses: ReadonlySet<number> = new Set([400, 401, 403, 404, 408, 409, 500, 503]);
@@ -40,6 +48,48 @@ async function readAnswer(response: Response): Promise<Answer> {
   };
 }
 
+export class TimeoutError extends Error {
+  constructor(timeoutMs: number) {
+    super(`no answer within ${timeoutMs} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
+/**
+ * The time a request may take, headers and whole body together. It aborts the transfer, and also
+ * settles the wait itself, should a platform's HTTP client not honour the abort.
+ */
+class Deadline {
+  private readonly controller = new AbortController();
+  private readonly timer: ReturnType<typeof setTimeout>;
+  private readonly expired: Promise<never>;
+
+  constructor(timeoutMs: number) {
+    let expire: (error: TimeoutError) => void = () => {};
+    this.expired = new Promise<never>((_resolve, reject) => {
+      expire = reject;
+    });
+    this.expired.catch(() => undefined);
+    this.timer = setTimeout(() => {
+      const error = new TimeoutError(timeoutMs);
+      expire(error);
+      this.controller.abort(error);
+    }, timeoutMs);
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  race<T>(work: Promise<T>): Promise<T> {
+    return Promise.race([work, this.expired]);
+  }
+
+  clear(): void {
+    clearTimeout(this.timer);
+  }
+}
+
 /** A failure's text, with the cause the HTTP client wraps socket errors in. */
 function failureText(error: unknown): string {
   const text = String(error);
@@ -52,33 +102,56 @@ function failureText(error: unknown): string {
 export class ApiClient {
   readonly username: string;
   readonly password: string;
+  readonly timeoutMs: number;
+  /**
+   * Whether the last request found no service: the connection was lost or refused, the time-out
+   * ran out, or a gateway answered in the service's place. The caller may then fall back on what
+   * it saved earlier.
+   */
+  serviceUnreachable = false;
 
-  constructor(username: string = webServiceUsername, password: string = webServicePassword) {
+  constructor(
+    username: string = webServiceUsername,
+    password: string = webServicePassword,
+    timeoutMs: number = requestTimeoutMs,
+  ) {
     this.username = username;
     this.password = password;
+    this.timeoutMs = timeoutMs;
   }
 
   /** The decoded JSON value of the answer at `url`, or nothing (lost connection, no answer). */
   async get(url: string): Promise<unknown> {
     console.log('GET-->: ' + url);
     const address = parseAddress(url);
-    // fetch rejects alike for a refused or dropped connection and a failed handshake, and cannot
-    // be told apart from outside: every rejection counts as a lost connection.
+    this.serviceUnreachable = false;
+    const deadline = new Deadline(this.timeoutMs);
+    // fetch rejects alike for a refused or dropped connection, a failed handshake and the
+    // time-out's abort, and cannot be told apart from outside: every rejection counts as a lost
+    // connection.
     let response: Response;
     try {
-      response = await fetch(address.href, {
-        method: 'GET',
-        headers: { 'Content-Type': 'application/json' },
-      });
+      response = await deadline.race(
+        fetch(address.href, {
+          method: 'GET',
+          headers: { 'Content-Type': 'application/json' },
+          signal: deadline.signal,
+        }),
+      );
     } catch {
+      deadline.clear();
+      this.serviceUnreachable = true;
       return undefined;
     }
     console.log(`${response.status}status code`);
     let answer: Answer;
     try {
-      answer = await readAnswer(response);
+      answer = await deadline.race(readAnswer(response));
     } catch {
-      return undefined; // the connection dropped while the body was arriving
+      this.serviceUnreachable = true;
+      return undefined; // the connection dropped, or the time ran out, while the body was arriving
+    } finally {
+      deadline.clear();
     }
     const result = this._response(answer);
     writeDeveloperLog('Response: ' + encodeJsonText(result));
@@ -91,23 +164,37 @@ export class ApiClient {
     console.log('POST-->: ' + url);
     console.log('Calling parameters: ' + textForm(bodyFields));
     let result: unknown = undefined;
+    this.serviceUnreachable = false;
+    const deadline = new Deadline(this.timeoutMs);
+    let sent = false;
+    let answered = false;
     try {
       const credentials = encodeBase64(encodeUtf8(`${this.username}:${this.password}`));
-      const response = await fetch(parseAddress(url).href, {
-        method: 'POST',
-        headers: {
-          Authorization: `Basic ${credentials}`,
-          // What an HTTP client sets for a form body; the body is built here, so is the type.
-          'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8',
-        },
-        body: formBody(bodyFields),
-      });
-      const answer = await readAnswer(response);
+      const address = parseAddress(url);
+      sent = true;
+      const response = await deadline.race(
+        fetch(address.href, {
+          method: 'POST',
+          headers: {
+            Authorization: `Basic ${credentials}`,
+            // What an HTTP client sets for a form body; the body is built here, so is the type.
+            'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8',
+          },
+          body: formBody(bodyFields),
+          signal: deadline.signal,
+        }),
+      );
+      const answer = await deadline.race(readAnswer(response));
+      answered = true;
+      deadline.clear();
       result = this._response(answer);
       myLog('response get', decodeBody(answer.body, answer.contentType));
       console.log('Response: ' + textForm(result));
       return result;
     } catch (error) {
+      deadline.clear();
+      // A failure before the whole answer was in is a lost connection; one after it, a bad answer.
+      if (sent && !answered) this.serviceUnreachable = true;
       writeDeveloperLog(failureText(error));
       return result;
     }
@@ -115,6 +202,7 @@ export class ApiClient {
 
   /** An answer to its decoded JSON value: only a 200 answer has one. */
   private _response(answer: Answer): unknown {
+    if (gatewayStatuses.has(answer.status)) this.serviceUnreachable = true;
     if (answer.status === 200) return decodeJsonText(decodeBody(answer.body, answer.contentType));
     if (loggedStatuses.has(answer.status)) {
       writeDeveloperLog(decodeBody(answer.body, answer.contentType));
