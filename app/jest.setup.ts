@@ -38,3 +38,6 @@ console.warn = (...args: unknown[]) => {
   if (typeof args[0] === 'string' && args[0].includes('Non-serializable values')) return;
   warn(...args);
 };
+
+// One tap guard serves the whole app; each test starts with it open, as after a settled tap.
+beforeEach(() => jest.requireActual('./src/navigation/tap_guard').releaseTapGuard());

@@ -15,6 +15,7 @@ import {
 
 import { useTexts } from '../i18n/i18n';
 import type { RootStackParamList } from '../navigation/root_navigation';
+import { guarded } from '../navigation/tap_guard';
 import { isOpenableLink } from '../platform/html_links';
 import { PlaceMap, type MapMarkerSpec, type MapOptions, type MapPosition } from '../platform/map';
 import { WebPage } from '../platform/web_page';
@@ -145,12 +146,12 @@ export function GurdwaraDetailScreen({ navigation, route }: Props): React.ReactE
           style={[styles.hukamnamaLink, font]}
           accessibilityRole="link"
           suppressHighlighting
-          onPress={() =>
+          onPress={guarded(() =>
             navigation.push('WebViewScreen', {
               url: gurdwara.hukamnamaUrl ?? '',
               title: t('gurdwara.hukamnama'),
-            })
-          }
+            }),
+          )}
         >
           {t('gurdwara.viewHukamnamaFrom', { name })}
         </Text>

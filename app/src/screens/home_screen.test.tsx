@@ -11,6 +11,7 @@ import { UserController } from '../user_controller/user_controller';
 import { MessageBarHost } from '../utility/helper_widegts';
 import { HomeScreen } from './home_screen';
 import { captureDeveloperLog, screenProps } from './testing/screen_props';
+import { releaseTapGuard } from '../navigation/tap_guard';
 
 jest.mock('../platform/device', () => ({ getDeviceIdentifier: jest.fn() }));
 jest.mock('../platform/push', () => jest.requireActual('../platform/testing/push_fake'));
@@ -54,7 +55,11 @@ function renderHome(model: GetAppDataModel = appData()) {
   return { ...props, view };
 }
 
-const tap = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+/** A tap of its own, after any earlier one has settled. */
+const tap = (label: string) => {
+  releaseTapGuard();
+  fireEvent.press(screen.getByRole('button', { name: label }));
+};
 
 let log: ReturnType<typeof captureDeveloperLog>;
 
@@ -194,6 +199,28 @@ describe('the home screen tiles', () => {
       url: '',
       title: 'Sangat Services',
     });
+  });
+
+  it('answer a quick double tap with one action, across tiles too', async () => {
+    let answer: () => void = () => {};
+    controller.getNewsEventsApi.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { navigation } = renderHome();
+    const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+
+    press('News And Events');
+    press('News And Events');
+    press('About Us');
+    expect(controller.getNewsEventsApi).toHaveBeenCalledTimes(1);
+    expect(navigation.push).not.toHaveBeenCalled();
+
+    // The guard opens again a moment after the answer is in.
+    await act(async () => answer());
+    await waitFor(() => {
+      press('About Us');
+      expect(navigation.push).toHaveBeenCalledTimes(1);
+    });
+    press('Nitname');
+    expect(navigation.push).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -10,6 +10,7 @@ import { pickInterfaceLanguage, translate, useTexts, type Language } from '../i1
 import type { GetAppDataModel } from '../models/get_app_data_model';
 import { GetNotificationModal } from '../models/get_notification_modal';
 import type { RootStackParamList } from '../navigation/root_navigation';
+import { guarded } from '../navigation/tap_guard';
 import { getDeviceIdentifier as readDeviceIdentifier } from '../platform/device';
 import { VerticalFade } from '../platform/fade';
 import { getToken } from '../platform/push';
@@ -84,9 +85,9 @@ export function HomeScreen({ navigation, route }: Props): React.ReactElement {
     myLog('model', appDataModel.toJson());
   });
 
-  const onTilePress = (tile: HomeTile) => {
+  // A feed tile hands back its request, so the tap guard holds until the answer is in.
+  const onTilePress = (tile: HomeTile) =>
     openTile(tile, appDataModel, navigation, notificationModal.current);
-  };
 
   return (
     <SafeAreaPage testID="home-screen" style={styles.page}>
@@ -134,7 +135,7 @@ function openTile(
   appDataModel: GetAppDataModel,
   navigation: Props['navigation'],
   notificationModal: GetNotificationModal,
-): void {
+): Promise<void> | undefined {
   const { target } = tile;
   switch (target.kind) {
     case 'liveAudioGurbani': {
@@ -163,15 +164,13 @@ function openTile(
       navigation.push('GuruPurabHistoricalDaysScreen', { appDataModel });
       return;
     case 'nextSangradDate':
-      void UserController.getNextSangradDate().catch((error: unknown) =>
+      return UserController.getNextSangradDate().catch((error: unknown) =>
         myLog('Next Sangrand date request failed', String(error)),
       );
-      return;
     case 'newsEvents':
-      void UserController.getNewsEventsApi().catch((error: unknown) =>
+      return UserController.getNewsEventsApi().catch((error: unknown) =>
         myLog('News request failed', String(error)),
       );
-      return;
     case 'nitname':
       navigation.push('NitnameScreen');
       return;
@@ -221,7 +220,7 @@ function LanguageSwitch({ language }: { language: Language }) {
   );
 }
 
-function Tile({ tile, onPress }: { tile: HomeTile; onPress: (tile: HomeTile) => void }) {
+function Tile({ tile, onPress }: { tile: HomeTile; onPress: (tile: HomeTile) => unknown }) {
   const { t, font } = useTexts();
   const label = t(tile.labelKey);
   return (
@@ -230,7 +229,7 @@ function Tile({ tile, onPress }: { tile: HomeTile; onPress: (tile: HomeTile) => 
       accessibilityLabel={label}
       android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
       style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
-      onPress={() => onPress(tile)}
+      onPress={guarded(() => onPress(tile))}
     >
       {assetImage(tile.icon, 70, 70)}
       <View style={styles.iconGap} />

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { translate } from '../i18n/i18n';
+import { guarded } from '../navigation/tap_guard';
 import { commonHeader, myImage, myPadding, type BoxFit } from '../utility/helper_widegts';
 
 /** A page of the common frame: the header with `title` over `children`, which fill the rest. */
@@ -96,7 +97,7 @@ export function ViewablePicture({
       accessibilityRole="imagebutton"
       accessibilityLabel={label}
       accessibilityHint={translate('common.showsPictureFullScreen')}
-      onPress={() => onOpen(imageUrl)}
+      onPress={guarded(() => onOpen(imageUrl))}
     >
       {myImage(true, imageUrl, boxFit)}
     </Pressable>

@@ -9,6 +9,7 @@ import {
   openAudioScreen,
   pressSystemBack,
 } from './testing/audio_navigator';
+import { releaseTapGuard } from '../navigation/tap_guard';
 
 jest.mock('../platform/audio', () => jest.requireActual('../platform/testing/audio_fake'));
 jest.mock('../platform/files', () => jest.requireActual('../platform/testing/files_fake'));
@@ -220,8 +221,10 @@ describe('the screen in each mode', () => {
 describe('the players of the live streams', () => {
   it('makes a new player for every start and releases each when its player screen closes', async () => {
     await openAudioScreen('LiveAudioGurbani', { appDataModel: shifted, isVideo: false });
-    const play = (name: string) =>
+    const play = (name: string) => {
+      releaseTapGuard();
       fireEvent.press(within(rowOf(name)).getByTestId('gurdwara-action'));
+    };
 
     play('Second Sahib');
     await screen.findByTestId('back-audio-screen');
@@ -243,6 +246,18 @@ describe('the players of the live streams', () => {
     expect(currentRouteName()).toBe('HomeScreen');
     // Closing the list releases its latest player once more; the earlier one is left alone.
     expect(createdPlayers.map((p) => p.releaseCalls)).toEqual([2, 3]);
+  });
+
+  it('opens one player for a quick double tap on a play control', async () => {
+    await openAudioScreen('LiveAudioGurbani', { appDataModel: shifted, isVideo: false });
+    const action = within(rowOf('Second Sahib')).getByTestId('gurdwara-action');
+    fireEvent.press(action);
+    fireEvent.press(action);
+    await screen.findByTestId('back-audio-screen');
+    expect(createdPlayers).toHaveLength(1);
+    expect(currentRouteName()).toBe('BackAudioScreen');
+    await pressSystemBack();
+    expect(currentRouteName()).toBe('LiveAudioGurbani');
   });
 
   it('closes without error when no stream was started', async () => {

@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { HistoricalGurdwaras } from '../models/get_app_data_model';
 import { translate, useTexts } from '../i18n/i18n';
 import type { RootStackParamList } from '../navigation/root_navigation';
+import { guarded } from '../navigation/tap_guard';
 import { createAudioPlayer, type AppAudioPlayer } from '../platform/audio';
 import { brandColour, fontFamily, myImage, myLog } from '../utility/helper_widegts';
 import { Card, CardList, listPage } from './list_parts';
@@ -122,7 +123,7 @@ function GurdwaraRow(props: {
   return (
     <Pressable
       testID="gurdwara-card"
-      onPress={props.onCard}
+      onPress={guarded(props.onCard)}
       // Only in Hukamnama mode does the card itself do something a user can hear about; in the
       // stream modes the screen reader goes straight to the play or video control and the link.
       accessible={opensHukamnama}
@@ -149,7 +150,7 @@ function GurdwaraRow(props: {
                 accessibilityLabel={
                   actionIcon === 'videocam' ? t('liveAudio.liveVideoLabel') : t('common.play')
                 }
-                onPress={props.onAction}
+                onPress={guarded(props.onAction)}
               >
                 <MaterialIcons name={actionIcon} size={30} color="black" />
               </Pressable>
@@ -157,7 +158,7 @@ function GurdwaraRow(props: {
             <Pressable
               accessibilityRole="link"
               accessibilityLabel={t('liveAudio.moreDetailsOf', { name })}
-              onPress={props.onMoreDetails}
+              onPress={guarded(props.onMoreDetails)}
             >
               <Text style={[styles.link, font]}>{t('liveAudio.moreDetails')}</Text>
             </Pressable>

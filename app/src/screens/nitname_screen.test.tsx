@@ -13,6 +13,7 @@ import {
   openAudioScreen,
   pressSystemBack,
 } from './testing/audio_navigator';
+import { releaseTapGuard } from '../navigation/tap_guard';
 
 jest.mock('../platform/audio', () => jest.requireActual('../platform/testing/audio_fake'));
 jest.mock('../platform/files', () => jest.requireActual('../platform/testing/files_fake'));
@@ -52,6 +53,7 @@ const iconOf = (name: string) =>
   screen.queryByLabelText(`Download ${name}`) ?? screen.getByLabelText(`Play ${name}`);
 /** Taps a row's icon and lets the steps it starts run. */
 async function tapIcon(name: string): Promise<void> {
+  releaseTapGuard();
   await act(async () => {
     fireEvent.press(iconOf(name));
   });

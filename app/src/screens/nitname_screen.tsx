@@ -9,6 +9,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LocalStorage } from '../local_storage/local_storage';
 import { translate, useTexts, type TextKey } from '../i18n/i18n';
 import type { RootStackParamList } from '../navigation/root_navigation';
+import { guarded } from '../navigation/tap_guard';
 import { createAudioPlayer, type AppAudioPlayer } from '../platform/audio';
 import { fileExists } from '../platform/files';
 import { nitnemAudioBaseUrl } from '../settings';
@@ -72,16 +73,14 @@ export function NitnameScreen({ navigation }: Props): React.ReactElement {
     });
   }
 
-  function onIcon(index: number): void {
+  function onIcon(index: number): Promise<void> | undefined {
     const remoteUrl = prayerUrls[index]!;
     const storedPath = storedPaths[index];
-    if (storedPath === undefined) {
-      dialogCount.current += 1;
-      setDialog({ index, key: dialogCount.current });
-    } else {
-      void play(storedPath, remoteUrl);
-    }
     myLog('Audio', remoteUrl);
+    if (storedPath !== undefined) return play(storedPath, remoteUrl);
+    dialogCount.current += 1;
+    setDialog({ index, key: dialogCount.current });
+    return undefined;
   }
 
   return (
@@ -120,7 +119,7 @@ function PrayerRow(props: {
   name: string;
   shownName: string;
   isSaved: boolean;
-  onIcon: () => void;
+  onIcon: () => unknown;
 }): React.ReactElement {
   const { font } = useTexts();
   return (
@@ -134,7 +133,7 @@ function PrayerRow(props: {
             name: props.shownName,
           },
         )}
-        onPress={props.onIcon}
+        onPress={guarded(props.onIcon)}
       >
         <MaterialIcons name={props.isSaved ? 'play-arrow' : 'download'} size={30} color="black" />
       </Pressable>
