@@ -11,6 +11,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Gurdwara Sangat',
   slug: 'gurdwara-sangat',
+  // Links to a screen open the app there (see src/navigation/screen_paths.ts).
+  scheme: 'gurdwarasangat',
   version: '5.0.7',
   orientation: 'portrait',
   icon: './assets/icons/app_icon.png',

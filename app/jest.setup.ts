@@ -41,3 +41,5 @@ console.warn = (...args: unknown[]) => {
 
 // One tap guard serves the whole app; each test starts with it open, as after a settled tap.
 beforeEach(() => jest.requireActual('./src/navigation/tap_guard').releaseTapGuard());
+// Nor has any test's app data been loaded by an earlier one.
+beforeEach(() => jest.requireActual('./src/navigation/screen_paths').rememberAppData(undefined));

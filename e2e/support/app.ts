@@ -40,10 +40,22 @@ export async function openHome(page: Page): Promise<void> {
   await expect(tile(page, 'Live Audio Gurbani')).toBeVisible({ timeout: 30_000 });
 }
 
+/**
+ * The app ignores taps for a moment after a tap that opens a screen (a double tap opens one
+ * screen); a user's next deliberate tap comes later than that.
+ */
+export const tapSettleMs = 400;
+
+/** A tap that opens a screen, and the moment the app takes before it accepts the next one. */
+export async function tapToOpen(target: Locator): Promise<void> {
+  await target.tap();
+  await target.page().waitForTimeout(tapSettleMs);
+}
+
 export async function tapTile(page: Page, label: TileLabel): Promise<void> {
   const target = tile(page, label);
   await target.scrollIntoViewIfNeeded();
-  await target.tap();
+  await tapToOpen(target);
 }
 
 export function headerTitle(page: Page, title: string): Locator {

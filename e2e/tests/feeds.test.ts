@@ -127,11 +127,11 @@ test('the notifications of the sample content, and one sent by the admin command
     '2026-12-20T08:00:00',
   ]);
 
+  // The reload comes back to the list, with this device's new answer.
   answered = listAnswer();
   await page.reload();
-  await expect(text(page, 'Notifications')).toBeVisible({ timeout: 30_000 });
   await answered;
-  await tapTile(page, 'Notifications');
+  await expect(headerTitle(page, 'Notifications')).toBeVisible({ timeout: 30_000 });
   await expect(cards).toHaveCount(before + 1);
   const sent = cards.filter({ hasText: 'Kirtan class moved' });
   await expect(sent).toContainText('This Saturday the kirtan class meets in the library.');

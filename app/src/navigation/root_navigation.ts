@@ -1,5 +1,6 @@
 // The app's one navigation stack. Screens receive the parsed models by reference as route params,
-// so the navigator is told not to serialise its state (no linking, no state persistence).
+// so the navigator never serialises its state: each screen's address is built by screen_paths,
+// which names the content instead of carrying it.
 import { createNavigationContainerRef } from '@react-navigation/native';
 
 import type { GetAppDataModel, HistoricalGurdwaras } from '../models/get_app_data_model';
@@ -9,8 +10,11 @@ import type { NextSangradDateModel } from '../models/next_sangrad_date_model';
 import type { AppAudioPlayer } from '../platform/audio';
 
 export type RootStackParamList = {
-  SplashScreen: undefined;
-  HomeScreen: { appDataModel: GetAppDataModel };
+  // `path`: the address the app was opened at, which the splash screen opens once the data is in.
+  SplashScreen: { path?: string } | undefined;
+  // `openNotifications`: the app was opened at the notification list's address; home opens the
+  // list when this device's answer is in.
+  HomeScreen: { appDataModel: GetAppDataModel; openNotifications?: boolean };
   HistoricalGurdwarasScreen: { appDataModel: GetAppDataModel };
   GurdwaraDetailScreen: { gurdwara: HistoricalGurdwaras };
   WebViewScreen: { url: string; title: string };

@@ -23,6 +23,7 @@ import { WebViewScreen } from '../screens/web_view_screeen';
 import { goBack, isMessageBarVisible, LoaderHost, MessageBarHost } from '../utility/helper_widegts';
 import { ImageViewer } from '../utility/image_viewer';
 import { navigationRef, type RootStackParamList } from './root_navigation';
+import { linking } from './screen_paths';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -67,7 +68,7 @@ export function RootStack({ theme }: { theme: Theme }): React.ReactElement {
 
   return (
     <View style={styles.root}>
-      <NavigationContainer ref={navigationRef} theme={theme}>
+      <NavigationContainer ref={navigationRef} theme={theme} linking={linking}>
         {/* Only the splash and home screens are needed for the first frames. The others are handed
             over by getComponent, so their modules (and the libraries only they use) are evaluated
             when the page first opens, not while the app starts. */}

@@ -3,8 +3,11 @@
 // otherwise open a second screen, or land on the screen just opened (a photo on the news list) and
 // open that too. One guard serves every control of the app, so two controls cannot race either.
 
-/** How long after the action has done its work further taps are still ignored. */
-export const tapSettleMs = 600;
+/**
+ * How long after a tap further taps are ignored: longer than the widest double tap (Android's
+ * double-tap time-out is 300 ms), short enough that a deliberate next tap is never lost.
+ */
+export const tapSettleMs = 350;
 
 let holding = false;
 
@@ -22,26 +25,30 @@ export function releaseTapGuard(): void {
   holding = false;
 }
 
-function releaseLater(): void {
-  releaseTimer = setTimeout(releaseTapGuard, tapSettleMs);
+function releaseAfterSettling(tappedAt: number): void {
+  const remaining = Math.max(0, tapSettleMs - (Date.now() - tappedAt));
+  releaseTimer = setTimeout(releaseTapGuard, remaining);
 }
 
 /**
- * Runs `action` unless an earlier guarded action is still on its way. An action that returns a
- * promise (a request behind the loader) holds the guard until it settles, then for the settle time.
+ * Runs `action` unless an earlier guarded action is still on its way. The guard holds for the
+ * settle time from the tap; an action that returns a promise (a request behind the loader) holds
+ * it until that settles too.
  */
 export function oneTapAtATime(action: () => unknown): void {
   if (holding) return;
   holding = true;
+  const tappedAt = Date.now();
+  const release = () => releaseAfterSettling(tappedAt);
   let result: unknown;
   try {
     result = action();
   } catch (error) {
-    releaseLater();
+    release();
     throw error;
   }
-  if (result instanceof Promise) result.then(releaseLater, releaseLater);
-  else releaseLater();
+  if (result instanceof Promise) result.then(release, release);
+  else release();
 }
 
 /** A press handler that runs `action` through the guard. */

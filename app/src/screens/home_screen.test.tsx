@@ -213,7 +213,7 @@ describe('the home screen tiles', () => {
     expect(controller.getNewsEventsApi).toHaveBeenCalledTimes(1);
     expect(navigation.push).not.toHaveBeenCalled();
 
-    // The guard opens again a moment after the answer is in.
+    // The guard opens again once the answer is in and the tap has settled.
     await act(async () => answer());
     await waitFor(() => {
       press('About Us');

@@ -66,19 +66,28 @@ async function registerDevice(): Promise<GetNotificationModal | undefined> {
 }
 
 export function HomeScreen({ navigation, route }: Props): React.ReactElement {
-  const { appDataModel } = route.params;
+  const { appDataModel, openNotifications } = route.params;
   // Read when the tile is tapped; a new answer does not need a redraw.
   const notificationModal = useRef(new GetNotificationModal());
   const { width } = useWindowDimensions();
   const { t, font, language } = useTexts();
 
   useEffect(() => {
-    registerDevice().then(
-      (answer) => {
-        if (answer) notificationModal.current = answer;
-      },
-      (error: unknown) => myLog('Notification request failed', String(error)),
-    );
+    registerDevice()
+      .then(
+        (answer) => {
+          if (answer) notificationModal.current = answer;
+        },
+        (error: unknown) => myLog('Notification request failed', String(error)),
+      )
+      .finally(() => {
+        // Opened at the notification list's address: the list opens with this answer.
+        if (openNotifications === true) {
+          navigation.push('NotificationScreen', { notificationModal: notificationModal.current });
+        }
+      });
+    // The device registers once per home screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(() => {

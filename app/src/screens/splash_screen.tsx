@@ -6,7 +6,14 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { translate, useTexts } from '../i18n/i18n';
-import type { RootStackParamList } from '../navigation/root_navigation';
+import type { GetAppDataModel } from '../models/get_app_data_model';
+import { navigationRef, type RootStackParamList } from '../navigation/root_navigation';
+import {
+  rememberAppData,
+  rememberedAppData,
+  targetOfPath,
+  type PathTarget,
+} from '../navigation/screen_paths';
 import { getToken } from '../platform/push';
 import { UserController } from '../user_controller/user_controller';
 import { writeDeveloperLog } from '../utility/developer_log';
@@ -14,22 +21,44 @@ import { assetImage, brandColour, fontFamily, myLog, showMessage } from '../util
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
 
-export function SplashScreen({ navigation }: Props): React.ReactElement {
+/**
+ * Puts the home screen, and above it what the app's address names, in the splash screen's place.
+ * A new stack rather than a replace or a push: the browser then keeps one history entry for the
+ * address, so its back button leaves the screen instead of coming back to a splash screen. A
+ * feed's screen opens when its answer is in, as from its tile.
+ */
+function openTarget(model: GetAppDataModel, target: PathTarget): void {
+  const openNotifications = target.kind === 'feed' && target.feed === 'notifications';
+  const routes = [
+    { name: 'HomeScreen' as const, params: { appDataModel: model, openNotifications } },
+    ...(target.kind === 'screens' ? target.routes : []),
+  ];
+  navigationRef.resetRoot({ index: routes.length - 1, routes });
+  if (target.kind !== 'feed' || openNotifications) return;
+  const request =
+    target.feed === 'news' ? UserController.getNewsEventsApi : UserController.getNextSangradDate;
+  void request().catch((error: unknown) => myLog('Feed request failed', String(error)));
+}
+
+export function SplashScreen({ route }: Props): React.ReactElement {
+  const path = route.params?.path ?? '/';
   const [loadFailed, setLoadFailed] = useState(false);
   const { width, height } = useWindowDimensions();
   const { t, font } = useTexts();
 
   const loadAppData = useCallback(async () => {
     setLoadFailed(false);
-    const model = await UserController.getAppData();
+    // Opened again for a path after the data is in (a feed's address): nothing to load twice.
+    const model = rememberedAppData() ?? (await UserController.getAppData());
     if (model === undefined) {
       showMessage(translate('common.somethingWentWrong'));
       setLoadFailed(true);
       return;
     }
     writeDeveloperLog(JSON.stringify(model.toJson()));
-    navigation.replace('HomeScreen', { appDataModel: model });
-  }, [navigation]);
+    rememberAppData(model);
+    openTarget(model, targetOfPath(path, model));
+  }, [path]);
 
   useEffect(() => {
     getToken().then(
