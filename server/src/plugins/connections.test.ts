@@ -2,7 +2,7 @@ import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { testApp } from '../testing/test_app.ts';
+import { postDevice, testApp } from '../testing/test_app.ts';
 import { defaultConnectionLimits, type ConnectionLimits } from './connections.ts';
 
 let app: FastifyInstance | undefined;
@@ -85,6 +85,18 @@ describe('slow clients', () => {
       body: { statuscode: 'error', message: 'The request did not arrive in time', data: null },
     });
     expect(await app?.repository.listDevices()).toEqual([]);
+  });
+
+  it('leaves a request made inside the process alone once its body has arrived', async () => {
+    app = await testApp({ connections: { ...defaultConnectionLimits, bodyTimeoutMs: 50 } });
+    const answer = await postDevice(app, {
+      DeviceId: 'd',
+      DeviceType: 'Android',
+      FirebaseToken: 't',
+    });
+    expect(answer.statusCode).toBe(200);
+    // Past the time limit: a refusal aimed at the in-process request would throw from a timer.
+    await new Promise((resolve) => setTimeout(resolve, 150));
   });
 
   it('answers headers that stop arriving with 408 in the envelope and closes', async () => {

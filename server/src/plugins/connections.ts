@@ -82,6 +82,9 @@ export function guardConnections(app: FastifyInstance, limits: ConnectionLimits)
           refuseOnSocket(raw.socket, 408, clientMessage({ statusCode: 408, message: '' }));
       }, limits.bodyTimeoutMs);
       timer.unref();
+      // A request made in the process (inject) never reports itself complete nor closes, and
+      // its socket cannot be refused: the end of its body is what stops the clock.
+      raw.once('end', () => clearTimeout(timer));
       raw.once('close', () => clearTimeout(timer));
     }
     done();
