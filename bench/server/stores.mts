@@ -66,6 +66,9 @@ async function startInstance(
       HOST: '127.0.0.1',
       PORT: String(port),
       PUBLIC_BASE_URL: origin,
+      // Every request comes from this one address, as from a load balancer: its limits are raised.
+      MAX_CONNECTIONS_PER_ADDRESS: '10000',
+      REGISTRATIONS_PER_MINUTE: '1000000000',
       ...store,
     },
     stdio: ['ignore', log, log],
