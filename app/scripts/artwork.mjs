@@ -64,10 +64,11 @@ function flag(x, topY, bottomY, colour = ACCENT, pole = '#FFFFFF') {
 }
 
 /** The general silhouette's outline spans x 25-92 and y 18-76; this centres it on (cx, cy). */
-function centredGurdwara(cx, cy, scale, fg, cut) {
+function centredGurdwara(cx, cy, scale, fg, cut, accent = ACCENT) {
   const tx = (cx - 58.5 * scale).toFixed(2);
   const ty = (cy - 47 * scale).toFixed(2);
-  return `<g transform="translate(${tx} ${ty}) scale(${scale})">${gurdwaraGlyphs.general(fg, cut)}</g>`;
+  const glyph = gurdwaraGlyphs.general(fg, cut, accent);
+  return `<g transform="translate(${tx} ${ty}) scale(${scale})">${glyph}</g>`;
 }
 
 /**
@@ -76,7 +77,7 @@ function centredGurdwara(cx, cy, scale, fg, cut) {
  * small domes, and a dome over its pool.
  */
 const gurdwaraGlyphs = {
-  general(fg, cut) {
+  general(fg, cut, accent = ACCENT) {
     return (
       `<rect x="27" y="56" width="46" height="20" fill="${fg}"/>` +
       `<rect x="25" y="54" width="50" height="3" fill="${fg}"/>` +
@@ -88,7 +89,7 @@ const gurdwaraGlyphs = {
       archDoor(50, 76, 9, 14, cut) +
       archDoor(37, 72, 5, 8, cut) +
       archDoor(63, 72, 5, 8, cut) +
-      flag(80, 24, 76, ACCENT, fg)
+      flag(80, 24, 76, accent, fg)
     );
   },
   twoStorey(fg, cut) {
@@ -342,29 +343,59 @@ export function nitnemBackground(width, height) {
   return svgDocument(width, height, body, 100, 178);
 }
 
-/** The splash picture: the gurdwara emblem on the brand colour (portrait, stretched to fit). */
-export function splash(width, height) {
+/** The colour round the splash emblem, on the native launch screen and the app's first screen. */
+export const SPLASH_BACKGROUND = BRAND;
+
+/**
+ * The splash emblem: the gurdwara on a white disc ringed in orange, on a square of the splash
+ * background. The screens draw it centred at its own proportions on a fill of that colour, so it
+ * stays round on every screen shape and the square's edge never shows.
+ */
+export function splash(size) {
   const body =
-    `<defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">` +
-    `<stop offset="0" stop-color="${BRAND}"/><stop offset="1" stop-color="${BRAND_DARK}"/>` +
-    `</linearGradient></defs>` +
-    `<rect width="100" height="178" fill="url(#bg)"/>` +
-    `<circle cx="50" cy="80" r="27" fill="#FFFFFF"/>` +
-    `<circle cx="50" cy="80" r="30" fill="none" stroke="${ACCENT}" stroke-width="1.2"/>` +
-    centredGurdwara(50, 80, 0.5, BRAND, '#FFFFFF') +
-    `<path d="M38 122 H62" stroke="${ACCENT}" stroke-width="1.4" stroke-linecap="round"/>` +
-    `<circle cx="50" cy="122" r="2" fill="${ACCENT}"/>`;
-  return svgDocument(width, height, body, 100, 178);
+    `<rect width="100" height="100" fill="${SPLASH_BACKGROUND}"/>` +
+    `<circle cx="50" cy="50" r="40" fill="#FFFFFF"/>` +
+    `<circle cx="50" cy="50" r="44" fill="none" stroke="${ACCENT}" stroke-width="2.2"/>` +
+    centredGurdwara(50, 51, 0.78, BRAND, '#FFFFFF');
+  return svgDocument(size, size, body);
 }
+
+const iconBackground =
+  `<defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">` +
+  `<stop offset="0" stop-color="${BRAND_LIGHT}"/><stop offset="1" stop-color="${BRAND_DARK}"/>` +
+  `</linearGradient></defs>` +
+  `<rect width="100" height="100" fill="url(#bg)"/>`;
 
 /** The launcher icon: the emblem on a full-bleed brand square (the launcher applies its mask). */
 export function appIcon(size) {
+  return svgDocument(size, size, iconBackground + centredGurdwara(50, 50, 0.85, W, BRAND));
+}
+
+// Adaptive icon layers are 108 dp squares of which the launcher shows at least the middle 66 dp
+// circle, so the glyph is scaled to fit that circle (its outline's half-diagonal is 44 units).
+const adaptiveScale = 0.66;
+
+/** The back layer of the adaptive icon: the brand gradient, bleeding to every edge. */
+export function adaptiveIconBackground(size) {
+  return svgDocument(size, size, iconBackground);
+}
+
+/** The front layer of the adaptive icon: the white gurdwara on transparent. */
+export function adaptiveIconForeground(size) {
+  return svgDocument(size, size, centredGurdwara(50, 50, adaptiveScale, W, BRAND));
+}
+
+/**
+ * The themed (monochrome) icon of Android 13: only its alpha counts, so the doorways are real
+ * holes cut with a mask instead of a second colour.
+ */
+export function adaptiveIconMonochrome(size) {
   const body =
-    `<defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">` +
-    `<stop offset="0" stop-color="${BRAND_LIGHT}"/><stop offset="1" stop-color="${BRAND_DARK}"/>` +
-    `</linearGradient></defs>` +
-    `<rect width="100" height="100" fill="url(#bg)"/>` +
-    centredGurdwara(50, 50, 0.85, W, BRAND);
+    `<defs><mask id="cut" maskUnits="userSpaceOnUse" x="0" y="0" width="100" height="100">` +
+    `<rect width="100" height="100" fill="#000000"/>` +
+    centredGurdwara(50, 50, adaptiveScale, W, '#000000', W) +
+    `</mask></defs>` +
+    `<rect width="100" height="100" fill="${W}" mask="url(#cut)"/>`;
   return svgDocument(size, size, body);
 }
 

@@ -7,6 +7,9 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
 import {
+  adaptiveIconBackground,
+  adaptiveIconForeground,
+  adaptiveIconMonochrome,
   appIcon,
   homeHeader,
   liveBadgeFrames,
@@ -15,6 +18,7 @@ import {
   socialIcons,
   spinLoaderFrames,
   splash,
+  SPLASH_BACKGROUND,
   tileIcons,
 } from './artwork.mjs';
 
@@ -23,6 +27,14 @@ const out = (relative) => path.join(appRoot, 'assets', relative);
 
 const png = (svg, palette = true) =>
   sharp(Buffer.from(svg)).png({ compressionLevel: 9, palette, effort: 10 }).toBuffer();
+
+// Opaque pictures keep no alpha channel at all: the store rejects an iOS icon that has one, and a
+// splash picture with soft edges shows them as lines against the screen's fill.
+const opaquePng = (svg, background) =>
+  sharp(Buffer.from(svg))
+    .flatten({ background })
+    .png({ compressionLevel: 9, palette: false, effort: 10 })
+    .toBuffer();
 
 const jpeg = (svg) =>
   sharp(Buffer.from(svg)).flatten({ background: '#FFFFFF' }).jpeg({ quality: 82, mozjpeg: true });
@@ -51,10 +63,17 @@ async function folderSize(dir) {
   return total;
 }
 
-// Start-up pictures first: the splash, the loader and the two launcher icons.
-await write('images/splash.png', await png(splash(720, 1280), false));
+// Start-up pictures first: the splash emblem, the loader and the launcher icons. The emblem is drawn
+// 200 dp wide, so 1024 pixels cover the densest screens; the adaptive layers are 108 dp squares.
+await write('images/splash.png', await opaquePng(splash(1024), SPLASH_BACKGROUND));
 await write('icons/spin_loader.gif', await animatedGif(spinLoaderFrames(140), 80));
-await write('icons/app_icon.png', await png(appIcon(1024), false));
+await write('icons/app_icon.png', await opaquePng(appIcon(1024), SPLASH_BACKGROUND));
+await write(
+  'icons/adaptive_icon_background.png',
+  await opaquePng(adaptiveIconBackground(432), SPLASH_BACKGROUND),
+);
+await write('icons/adaptive_icon_foreground.png', await png(adaptiveIconForeground(432), false));
+await write('icons/adaptive_icon_monochrome.png', await png(adaptiveIconMonochrome(432)));
 await write('icons/notification_icon.png', await png(notificationIcon(96)));
 
 // Tile icons are always drawn in a 70 x 70 box: three times that covers the densest screens.
