@@ -1,18 +1,14 @@
 /**
  * @jest-environment node
  */
-// What the native Android build gets from app.config.ts and the config plugins: the app is copied to a
-// scratch folder and `expo prebuild` runs there with the SDK's bare template from our own
-// devDependencies, so nothing is downloaded.
+// What the native Android build gets from app.config.ts and the config plugins (see native_prebuild).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 
-const appDir = __dirname;
-// Inside the repository, so the copy resolves the same node_modules as the app itself.
-const scratchRoot = path.join(appDir, '..', '.tmp');
-const skipped = new Set(['node_modules', 'android', 'ios', 'dist', 'web-build', '.expo']);
+import { storeBuildNumber } from './app.config';
+import { pixelAt, preparePrebuild, type Prebuild } from './native_prebuild';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -23,36 +19,13 @@ interface NativeProject {
   projectGradle: string;
 }
 
-let scratch: string;
-let template: string;
-
-function copyApp(destination: string): void {
-  fs.cpSync(appDir, destination, {
-    recursive: true,
-    filter: (source) => {
-      const relative = path.relative(appDir, source);
-      const top = relative.split(path.sep)[0] ?? '';
-      return !skipped.has(top) && relative !== 'google-services.json';
-    },
-  });
-  const ownModules = path.join(appDir, 'node_modules');
-  if (fs.existsSync(ownModules)) fs.symlinkSync(ownModules, path.join(destination, 'node_modules'));
-}
+let prebuilds: Prebuild;
 
 async function prebuild(name: string, googleServices?: object): Promise<NativeProject> {
-  const root = path.join(scratch, name);
-  copyApp(root);
-  if (googleServices) {
-    fs.writeFileSync(path.join(root, 'google-services.json'), JSON.stringify(googleServices));
-  }
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
-  delete env.GOOGLE_SERVICES_JSON;
-  delete env.GOOGLE_MAPS_API_KEY;
-  execFileSync(
-    'npx',
-    ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', template],
-    { cwd: root, env, stdio: 'pipe' },
-  );
+  const files: Record<string, string> = googleServices
+    ? { 'google-services.json': JSON.stringify(googleServices) }
+    : {};
+  const root = prebuilds.run('android', name, { files });
   const android = path.join(root, 'android');
   return {
     root,
@@ -139,22 +112,12 @@ let plain: NativeProject;
 let withPush: NativeProject;
 
 beforeAll(async () => {
-  fs.mkdirSync(scratchRoot, { recursive: true });
-  scratch = fs.mkdtempSync(path.join(scratchRoot, 'android-config-'));
-  const templateDir = path.dirname(require.resolve('expo-template-bare-minimum/package.json'));
-  const packed = execFileSync(
-    'npm',
-    ['pack', templateDir, '--ignore-scripts', '--silent', '--pack-destination', scratch],
-    { cwd: scratch, encoding: 'utf8' },
-  ).trim();
-  template = path.join(scratch, packed.split('\n').pop() ?? '');
+  prebuilds = preparePrebuild();
   plain = await prebuild('plain');
   withPush = await prebuild('with-push', dummyGoogleServices);
 }, 240_000);
 
-afterAll(() => {
-  if (scratch) fs.rmSync(scratch, { recursive: true, force: true });
-});
+afterAll(() => prebuilds?.cleanUp());
 
 test('the build carries the application id of the store listing', () => {
   expect(plain.appGradle).toMatch(/applicationId\s+['"]org\.gurdwaras\.sangat['"]/);
@@ -201,6 +164,53 @@ test('merged with the linked libraries, the build carries exactly the permission
     const removed = new Set(removedPermissions(project.manifest));
     const merged = new Set([...permissions(project.manifest), ...libraries]);
     expect([...merged].filter((name) => !removed.has(name)).sort()).toEqual(usedPermissions);
+  }
+});
+
+test("the version and the version code come from the app's package.json", () => {
+  const { version } = JSON.parse(fs.readFileSync(path.join(__dirname, 'package.json'), 'utf8'));
+  expect(plain.appGradle).toMatch(new RegExp(`versionCode\\s+${storeBuildNumber(version)}\\b`));
+  expect(plain.appGradle).toContain(`versionName "${version}"`);
+  expect(storeBuildNumber('5.0.7')).toBe(50007);
+});
+
+const res = (...parts: string[]) =>
+  path.join(plain.root, 'android', 'app', 'src', 'main', 'res', ...parts);
+
+test('the launch screen is our emblem, centred on the brand colour', async () => {
+  const styles = fs.readFileSync(res('values', 'styles.xml'), 'utf8');
+  const launchTheme =
+    /<style name="Theme\.App\.SplashScreen"[^]*?<\/style>/.exec(styles)?.[0] ?? '';
+  expect(launchTheme).toContain(
+    '<item name="windowSplashScreenBackground">@color/splashscreen_background</item>',
+  );
+  expect(launchTheme).toContain(
+    '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>',
+  );
+  expect(fs.readFileSync(res('values', 'colors.xml'), 'utf8')).toContain(
+    '<color name="splashscreen_background">#3636AB</color>',
+  );
+  // The launch icon canvas is 288 dp; the emblem, 200 dp wide, sits in its middle. At 4x, from the
+  // top of the emblem down: brand blue in its corner, the orange ring, the white disc; nothing
+  // outside it.
+  const logo = res('drawable-xxxhdpi', 'splashscreen_logo.png');
+  expect(await pixelAt(logo, 184, 184)).toEqual([0x36, 0x36, 0xab, 255]);
+  expect(await pixelAt(logo, 576, 224)).toEqual([0xff, 0xa6, 0x42, 255]);
+  expect(await pixelAt(logo, 576, 288)).toEqual([255, 255, 255, 255]);
+  expect((await pixelAt(logo, 100, 100))[3]).toBe(0);
+});
+
+test('the launcher icon is adaptive, with our foreground, background and themed layers', () => {
+  for (const name of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
+    const icon = fs.readFileSync(res('mipmap-anydpi-v26', name), 'utf8');
+    expect(icon).toContain('<background android:drawable="@mipmap/ic_launcher_background"/>');
+    expect(icon).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+    expect(icon).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
+  }
+  for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+    for (const layer of ['foreground', 'background', 'monochrome']) {
+      expect(fs.existsSync(res(`mipmap-${density}`, `ic_launcher_${layer}.webp`))).toBe(true);
+    }
   }
 });
 

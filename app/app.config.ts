@@ -2,10 +2,66 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import fs from 'node:fs';
 import path from 'node:path';
 
-// The push client is configured from the platform's own file; a build without it still works,
+// Android's versionCode and iOS's CFBundleVersion must grow with every release; both are derived
+// from the version, so a release changes one line. This lives here rather than in a module of its
+// own because the config loader does not compile the TypeScript modules a config imports.
+
+/** The build number of `version` ("major.minor.patch"): 5.0.7 becomes 50007. */
+export function storeBuildNumber(version: string): number {
+  const match = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
+  if (!match) throw new Error(`The app version "${version}" is not major.minor.patch`);
+  const [major, minor, patch] = match.slice(1).map(Number) as [number, number, number];
+  // Two digits each for minor and patch keep the numbers in order; Google Play takes versionCode up
+  // to 2100000000, which leaves the major number room up to 209999.
+  if (minor > 99 || patch > 99) {
+    throw new Error(`The app version "${version}" has a minor or patch number above 99`);
+  }
+  if (major > 209999) throw new Error(`The app version "${version}" is too large for the stores`);
+  return major * 10000 + minor * 100 + patch;
+}
+
+// The version is written once, in package.json; the footer reads it back through expo-constants
+// and the stores' build numbers are derived from it.
+const { version } = JSON.parse(fs.readFileSync(path.join(__dirname, 'package.json'), 'utf8')) as {
+  version: string;
+};
+const buildNumber = storeBuildNumber(version);
+
+const brandColour = '#3636AB';
+
+// The push client is configured from each platform's own file; a build without them still works,
 // it just receives no push messages.
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON ?? './google-services.json';
 const hasGoogleServices = fs.existsSync(path.resolve(__dirname, googleServicesFile));
+const googleServiceInfoFile = process.env.GOOGLE_SERVICE_INFO_PLIST ?? './GoogleService-Info.plist';
+const hasGoogleServiceInfo = fs.existsSync(path.resolve(__dirname, googleServiceInfoFile));
+
+// Apple signs push with a development or a production key; store builds say so through the build
+// profile's environment.
+const applePushEnvironment =
+  process.env.APPLE_PUSH_ENVIRONMENT === 'production' ? 'production' : 'development';
+
+// One picture from the tap to the first screen: the native launch screen shows the emblem centred
+// on the brand colour, and the app's first screen draws the same emblem at the same size.
+const splashScreen: [string, object] = [
+  'expo-splash-screen',
+  {
+    image: './assets/images/splash.png',
+    imageWidth: 200,
+    resizeMode: 'contain',
+    backgroundColor: brandColour,
+  },
+];
+
+const pushMessaging: ExpoConfig['plugins'] =
+  hasGoogleServices || hasGoogleServiceInfo
+    ? [
+        '@react-native-firebase/app',
+        '@react-native-firebase/messaging',
+        // The Firebase pods only build as static frameworks.
+        ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+      ]
+    : [];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -13,15 +69,22 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'gurdwara-sangat',
   // Links to a screen open the app there (see src/navigation/screen_paths.ts).
   scheme: 'gurdwarasangat',
-  version: '5.0.7',
+  version,
   orientation: 'portrait',
   icon: './assets/icons/app_icon.png',
   userInterfaceStyle: 'light',
-  primaryColor: '#3636AB',
+  primaryColor: brandColour,
   backgroundColor: '#FFFFFF',
   android: {
     package: 'org.gurdwaras.sangat',
+    versionCode: buildNumber,
     ...(hasGoogleServices ? { googleServicesFile } : {}),
+    adaptiveIcon: {
+      foregroundImage: './assets/icons/adaptive_icon_foreground.png',
+      backgroundImage: './assets/icons/adaptive_icon_background.png',
+      monochromeImage: './assets/icons/adaptive_icon_monochrome.png',
+      backgroundColor: brandColour,
+    },
     config: {
       googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY ?? '${GOOGLE_MAPS_API_KEY}' },
     },
@@ -45,6 +108,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   ios: {
     bundleIdentifier: 'org.gurdwaras.sangat',
+    buildNumber: String(buildNumber),
+    supportsTablet: false,
+    ...(hasGoogleServiceInfo ? { googleServicesFile: googleServiceInfoFile } : {}),
+    // Only the system's own HTTPS: nothing to declare for export compliance.
+    config: { usesNonExemptEncryption: false },
   },
   web: {
     bundler: 'metro',
@@ -52,15 +120,36 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/icons/app_icon.png',
   },
   plugins: [
+    splashScreen,
     [
       'expo-audio',
       { enableBackgroundPlayback: true, recordAudioAndroid: false, microphonePermission: false },
     ],
-    ['expo-notifications', { icon: './assets/icons/notification_icon.png', color: '#3636AB' }],
+    [
+      'expo-notifications',
+      {
+        icon: './assets/icons/notification_icon.png',
+        color: brandColour,
+        mode: applePushEnvironment,
+        enableBackgroundRemoteNotifications: true,
+      },
+    ],
+    // The map shows where the user stands while it is open, and nothing more: no location in the
+    // background, no motion data.
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission:
+          'Your location is shown on the map of a gurdwara, so you can see how far away it is.',
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
+        isIosBackgroundLocationEnabled: false,
+        isAndroidBackgroundLocationEnabled: false,
+      },
+    ],
     'expo-font',
     './plugins/with_map_key_placeholder',
-    ...(hasGoogleServices
-      ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
-      : []),
+    ...pushMessaging,
   ],
 });

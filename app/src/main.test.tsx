@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import React from 'react';
 import { Platform } from 'react-native';
@@ -26,6 +26,17 @@ jest.mock('./platform/audio', () => ({
   configureBackgroundPlayback: jest.fn(),
 }));
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+// The native launch screen's library, writing down what the app asks of it.
+jest.mock('expo-splash-screen', () => {
+  const { callJournal: journal } = jest.requireActual('./platform/testing/call_journal');
+  return {
+    preventAutoHideAsync: jest.fn(async () => {
+      journal.push('launchScreen.preventAutoHideAsync');
+      return true;
+    }),
+    hide: jest.fn(() => journal.push('launchScreen.hide')),
+  };
+});
 jest.mock('./user_controller/user_controller', () => ({
   UserController: { getAppData: jest.fn(() => new Promise(() => undefined)) },
 }));
@@ -63,13 +74,28 @@ afterEach(() => {
 });
 
 describe('the application root', () => {
-  it('shows the splash picture until start-up lets the UI in, then the splash screen', async () => {
+  it('shows the splash picture until start-up lets the UI in, then the splash screen, under the launch screen until one has drawn', async () => {
     // First in the file: no test has started the UI yet.
-    render(<AppRoot />);
-    expect(screen.getByTestId('splash-picture')).toBeTruthy();
-    expect(screen.queryByTestId('splash-screen')).toBeNull();
-    await act(() => main());
-    expect(await screen.findByTestId('splash-screen')).toBeTruthy();
+    jest.useFakeTimers();
+    try {
+      render(<AppRoot />);
+      expect(screen.getByTestId('splash-picture')).toBeTruthy();
+      expect(screen.queryByTestId('splash-screen')).toBeNull();
+      await act(() => main());
+      expect(await screen.findByTestId('splash-screen')).toBeTruthy();
+
+      // The launch screen was held before the root was registered, and is still up: no splash
+      // picture has been drawn yet. The first one that is lets it go, once.
+      expect(callJournal.slice(0, 2)).toEqual(['launchScreen.preventAutoHideAsync', 'ui.register']);
+      expect(callJournal).not.toContain('launchScreen.hide');
+      fireEvent(screen.getByTestId('asset-assets/images/splash.png'), 'display');
+      expect(callJournal.filter((call) => call === 'launchScreen.hide')).toHaveLength(1);
+      fireEvent(screen.getByTestId('asset-assets/images/splash.png'), 'display');
+      act(() => jest.advanceTimersByTime(10_000));
+      expect(callJournal.filter((call) => call === 'launchScreen.hide')).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -11,7 +11,7 @@ import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { loadAsync } from 'expo-font';
 import React, { useEffect, useSyncExternalStore } from 'react';
-import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { gurmukhiFontFamily } from './i18n/fonts';
@@ -19,11 +19,13 @@ import { translate } from './i18n/i18n';
 import { RootStack } from './navigation/root_stack';
 import { configureBackgroundPlayback } from './platform/audio';
 import { initialiseKeyValueStore } from './platform/key_value_store';
+import { holdLaunchScreen } from './platform/launch_screen';
 import { createAndroidChannel, requestPermission } from './platform/notifications';
 import { initialiseDefaultApp } from './platform/push';
 import { colourSystemBars } from './platform/system_bars';
 import { PushNotificationService } from './push_notification/fcm_service';
-import { assetImage, brandColour, fontFamily, myLog } from './utility/helper_widegts';
+import { SplashPicture } from './screens/splash_screen';
+import { brandColour, fontFamily, myLog } from './utility/helper_widegts';
 
 const poppins = { fontFamily };
 
@@ -124,6 +126,8 @@ export function AppRoot(): React.ReactElement {
 }
 
 export async function main(): Promise<void> {
+  // The launch screen stays until the first splash picture has drawn over it.
+  holdLaunchScreen();
   // The UI binding: the platform needs the root component before anything else runs.
   registerRootComponent(AppRoot);
   await startUpStep('push messaging', startPushMessaging);
@@ -147,16 +151,3 @@ export function MyApp(): React.ReactElement {
     </SafeAreaProvider>
   );
 }
-
-function SplashPicture() {
-  const { width, height } = useWindowDimensions();
-  return (
-    <View testID="splash-picture" style={styles.fill}>
-      {assetImage('assets/images/splash.png', height, width)}
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});

@@ -191,3 +191,23 @@ export async function mediaSessionItem(
     return metadata ? { title: metadata.title, album: metadata.album } : null;
   });
 }
+
+/**
+ * Opens the app with the app data held back, so the splash screen stays; waits until its picture has
+ * drawn. Returns the function that lets the data through.
+ */
+export async function openSplash(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/API/CommonApi/GetAppData', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('splash-screen')).toBeVisible({ timeout: 30_000 });
+  await page.waitForFunction(() => {
+    const images = [...document.querySelectorAll('[data-testid="splash-screen"] img')];
+    return images.length > 0 && images.every((image) => (image as HTMLImageElement).complete);
+  });
+  return release;
+}

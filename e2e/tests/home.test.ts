@@ -1,19 +1,15 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { repoRoot } from '../../scripts/system';
 import { expect, test } from '../support/fixtures';
-import { text, tile, tileLabels } from '../support/app';
+import { openSplash, text, tile, tileLabels } from '../support/app';
 
 test('the splash picture gives way to the home screen: fifteen tiles in order and the footer', async ({
   page,
   shot,
 }) => {
   // Hold the app data back for a moment so the splash screen can be seen.
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/API/CommonApi/GetAppData', async (route) => {
-    await held;
-    await route.continue();
-  });
-  await page.goto('/');
-  await expect(page.getByTestId('splash-screen')).toBeVisible({ timeout: 30_000 });
+  const release = await openSplash(page);
   await shot('splash');
   release();
 
@@ -36,6 +32,12 @@ test('the splash picture gives way to the home screen: fifteen tiles in order an
     if (row > 0)
       expect(y, `${boxes[i]!.label} below its row`).toBeGreaterThan(boxes[i - 3]!.y + 50);
   }
-  await expect(text(page, /^©\s?.+\[Ver - 5\.0\.7\]$/)).toBeVisible();
+  // The version is written once, in the app's package.json, and reaches the footer from there.
+  const { version } = JSON.parse(
+    fs.readFileSync(path.join(repoRoot, 'app', 'package.json'), 'utf8'),
+  ) as { version: string };
+  await expect(
+    text(page, new RegExp(`^©\\s?.+\\[Ver - ${version.replaceAll('.', '\\.')}\\]$`)),
+  ).toBeVisible();
   await shot('home');
 });

@@ -14,6 +14,12 @@ import { captureDeveloperLog, screenProps } from './testing/screen_props';
 import { releaseTapGuard } from '../navigation/tap_guard';
 
 jest.mock('../platform/device', () => ({ getDeviceIdentifier: jest.fn() }));
+// A build hands the app its own configuration through expo-constants; here it is the same one,
+// evaluated from app.config.ts.
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: jest.requireActual('../../app.config').default({ config: {} }) },
+}));
 jest.mock('../platform/push', () => jest.requireActual('../platform/testing/push_fake'));
 jest.mock('../user_controller/user_controller', () => ({
   UserController: {
@@ -335,7 +341,9 @@ describe('the home page', () => {
     expect(
       screen.getByTestId('asset-assets/images/home.jpg', { includeHiddenElements: true }),
     ).toBeTruthy();
-    expect(screen.getByText(`\u00A9 ${operatingBodyName}[Ver - 5.0.7]`)).toBeTruthy();
+    // The one place the version is written is the app's package.json.
+    const { version } = jest.requireActual('../../package.json');
+    expect(screen.getByText(`\u00A9 ${operatingBodyName}[Ver - ${version}]`)).toBeTruthy();
   });
 
   it('lays the tiles out three to a row, 117 high and 10 apart, each with a 70 x 70 icon', () => {

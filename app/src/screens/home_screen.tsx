@@ -11,6 +11,7 @@ import type { GetAppDataModel } from '../models/get_app_data_model';
 import { GetNotificationModal } from '../models/get_notification_modal';
 import type { RootStackParamList } from '../navigation/root_navigation';
 import { guarded } from '../navigation/tap_guard';
+import { appVersion } from '../platform/app_version';
 import { getDeviceIdentifier as readDeviceIdentifier } from '../platform/device';
 import { VerticalFade } from '../platform/fade';
 import { getToken } from '../platform/push';
@@ -22,7 +23,6 @@ import { homeTiles, type HomeTile } from './home_tiles';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HomeScreen'>;
 
-export const appVersion = '5.0.7';
 /** The footer's version tag in English. */
 export const versionTag = `[Ver - ${appVersion}]`;
 

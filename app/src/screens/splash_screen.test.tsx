@@ -4,18 +4,22 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ConfigContext } from 'expo/config';
 import React from 'react';
 import { Text } from 'react-native';
 
+import appConfig from '../../app.config';
 import { GetAppDataModel } from '../models/get_app_data_model';
 import { navigationRef, type RootStackParamList } from '../navigation/root_navigation';
+import { releaseLaunchScreen } from '../platform/launch_screen';
 import { pushFake } from '../platform/testing/push_fake';
 import { UserController } from '../user_controller/user_controller';
 import { setDeveloperLogSink } from '../utility/developer_log';
 import { MessageBarHost } from '../utility/helper_widegts';
-import { SplashScreen } from './splash_screen';
+import { SplashPicture, SplashScreen, splashEmblemWidth } from './splash_screen';
 
 jest.mock('../platform/push', () => jest.requireActual('../platform/testing/push_fake'));
+jest.mock('../platform/launch_screen', () => ({ releaseLaunchScreen: jest.fn() }));
 jest.mock('../user_controller/user_controller', () => ({
   UserController: { getAppData: jest.fn() },
 }));
@@ -36,6 +40,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   pushFake.reset();
   getAppData.mockReset();
+  jest.mocked(releaseLaunchScreen).mockClear();
   openedWith = [];
   entries = [];
   restoreSink = setDeveloperLogSink((entry) => entries.push(entry));
@@ -140,4 +145,43 @@ it('opens the home screen without a log entry when the token cannot be had', asy
   await openSplash();
   expect(stackRoutes()).toEqual(['HomeScreen']);
   expect(entries.filter((entry) => entry.startsWith('Device Token'))).toEqual([]);
+});
+
+describe('the splash picture', () => {
+  const emblem = () => screen.getByTestId('asset-assets/images/splash.png');
+
+  it('draws the emblem square, as wide as the launch screen does, centred on its colour', () => {
+    const config = appConfig({ config: {} } as ConfigContext);
+    const launchScreen = config.plugins?.find(
+      (plugin): plugin is [string, { imageWidth: number; backgroundColor: string }] =>
+        Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
+    )?.[1];
+    expect(launchScreen?.imageWidth).toBe(splashEmblemWidth);
+    render(<SplashPicture />);
+    expect(emblem()).toHaveStyle({ width: splashEmblemWidth, height: splashEmblemWidth });
+    expect(screen.getByTestId('splash-picture')).toHaveStyle({
+      backgroundColor: launchScreen?.backgroundColor,
+      alignItems: 'center',
+      justifyContent: 'center',
+    });
+  });
+
+  it.each([
+    ['once the emblem is on the screen', 'display'],
+    ['when the emblem fails to load, rather than never', 'error'],
+  ])('lets the launch screen go %s', (_when, event) => {
+    render(<SplashPicture />);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(releaseLaunchScreen).not.toHaveBeenCalled();
+    fireEvent(emblem(), event, { nativeEvent: { error: 'unreadable picture' } });
+    expect(releaseLaunchScreen).toHaveBeenCalled();
+  });
+
+  it('lets the launch screen go after three seconds when the emblem never reports', () => {
+    render(<SplashPicture />);
+    act(() => jest.advanceTimersByTime(2999));
+    expect(releaseLaunchScreen).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(releaseLaunchScreen).toHaveBeenCalledTimes(1);
+  });
 });

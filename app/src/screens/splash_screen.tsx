@@ -1,9 +1,13 @@
 // The first screen: the splash picture over the whole screen while the app data loads, then the
 // home screen in its place with that data. Without app data the home screen cannot open, so a
 // failed load says so and offers to try again instead of waiting for ever.
+//
+// The picture is the native launch screen's: the emblem centred at its own proportions on the
+// brand colour, so it stays round on every screen shape and the hand-over from the launch screen
+// shows no change.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { translate, useTexts } from '../i18n/i18n';
 import type { GetAppDataModel } from '../models/get_app_data_model';
@@ -14,6 +18,7 @@ import {
   targetOfPath,
   type PathTarget,
 } from '../navigation/screen_paths';
+import { releaseLaunchScreen } from '../platform/launch_screen';
 import { getToken } from '../platform/push';
 import { UserController } from '../user_controller/user_controller';
 import { writeDeveloperLog } from '../utility/developer_log';
@@ -43,7 +48,6 @@ function openTarget(model: GetAppDataModel, target: PathTarget): void {
 export function SplashScreen({ route }: Props): React.ReactElement {
   const path = route.params?.path ?? '/';
   const [loadFailed, setLoadFailed] = useState(false);
-  const { width, height } = useWindowDimensions();
   const { t, font } = useTexts();
 
   const loadAppData = useCallback(async () => {
@@ -72,9 +76,7 @@ export function SplashScreen({ route }: Props): React.ReactElement {
 
   return (
     <View testID="splash-screen" style={styles.page}>
-      <View style={StyleSheet.absoluteFill}>
-        {assetImage('assets/images/splash.png', height, width)}
-      </View>
+      <SplashPicture />
       {loadFailed ? (
         <Pressable
           testID="splash-retry"
@@ -89,8 +91,41 @@ export function SplashScreen({ route }: Props): React.ReactElement {
   );
 }
 
+// The emblem's width in logical pixels; app.config.ts gives the launch screen the same width.
+export const splashEmblemWidth = 200;
+
+// Should the picture never report (a platform that drops the event), the launch screen still goes.
+const launchScreenDeadlineMs = 3000;
+
+/**
+ * The splash picture, filling its parent. The first one drawn lets the native launch screen go, as
+ * it now covers the same pixels.
+ */
+export function SplashPicture(): React.ReactElement {
+  useEffect(() => {
+    const deadline = setTimeout(releaseLaunchScreen, launchScreenDeadlineMs);
+    return () => clearTimeout(deadline);
+  }, []);
+  return (
+    <View testID="splash-picture" style={styles.picture}>
+      {assetImage(
+        'assets/images/splash.png',
+        splashEmblemWidth,
+        splashEmblemWidth,
+        releaseLaunchScreen,
+      )}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
+  picture: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: brandColour,
+  },
   retry: {
     marginBottom: 80,
     paddingHorizontal: 28,

@@ -246,11 +246,15 @@ class ImageErrorBoundary extends React.Component<
   }
 }
 
-/** The asset at `path`, `height` high and `imageWidth` (or its own width) wide, stretched to fill. */
+/**
+ * The asset at `path`, `height` high and `imageWidth` (or its own width) wide, stretched to fill.
+ * `onDrawn` hears when the picture is on the screen, or when it failed to load.
+ */
 export function assetImage(
   path: AssetPath,
   height: number,
   imageWidth?: number,
+  onDrawn?: () => void,
 ): React.ReactElement {
   const source = assetSource(path);
   return (
@@ -259,6 +263,8 @@ export function assetImage(
       source={source}
       contentFit="fill"
       style={{ height, width: imageWidth ?? assetSize(source).width }}
+      onDisplay={onDrawn}
+      onError={onDrawn}
     />
   );
 }
