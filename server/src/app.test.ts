@@ -162,10 +162,21 @@ describe('the environment', () => {
     [{ TIME_ZONE: 'Mars/Olympus' }, 'TIME_ZONE'],
     [{ TODAY: '2026-02-30' }, 'TODAY'],
     [{ DATABASE_URL: 'mysql://db.example.org/content' }, 'DATABASE_URL'],
+    [{ TRUST_PROXY: '10.0.0.5,balancer.internal' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
     [{ DATABASE_URL: 'postgres://app:pass word@db/content' }, 'DATABASE_URL'],
     [{ DATABASE_URL: 'postgres://db/content', DATABASE_POOL_SIZE: '0' }, 'DATABASE_POOL_SIZE'],
   ])('refuses %j, naming %s', (env, name) => {
     expect(() => configFromEnv(env)).toThrow(name);
+  });
+
+  it('reads the trusted balancers as a list of addresses and ranges, none by default', () => {
+    expect(configFromEnv({}).trustedProxies).toEqual([]);
+    expect(configFromEnv({ TRUST_PROXY: ' 10.0.0.5, 10.1.0.0/16 ,::1' }).trustedProxies).toEqual([
+      '10.0.0.5',
+      '10.1.0.0/16',
+      '::1',
+    ]);
   });
 
   it('takes PostgreSQL when an address is given, and never repeats its password', () => {
@@ -175,6 +186,7 @@ describe('the environment', () => {
       databasePoolSize: 20,
     });
     expect(configFromEnv({}).databaseUrl).toBeUndefined();
+
     expect(() => configFromEnv({ DATABASE_URL: 'postgres://app:s3cret x@db/content' })).toThrow(
       expect.objectContaining({ message: expect.not.stringContaining('s3cret') }),
     );

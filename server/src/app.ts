@@ -43,6 +43,7 @@ export async function buildApp(
   const app = Fastify({
     logger: loggerOptions(config.logger),
     bodyLimit: 64 * 1024,
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
     ...errorAnswerOptions,
     ...connectionServerOptions(config.connections),
   });

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { StoreLocation } from './db/database.ts';
@@ -31,6 +32,11 @@ export interface AppConfig extends StoreLocation {
   logger: boolean | { level: string; stream?: NodeJS.WritableStream };
   connections: ConnectionLimits;
   limits: ServiceLimits;
+  /**
+   * Addresses (or ranges such as 10.0.0.0/8) of the load balancers in front: only from these is
+   * X-Forwarded-For believed, so the limits per client address count each phone, not the balancer.
+   */
+  trustedProxies: string[];
 }
 
 /** What one client may ask of the service, and how much one answer may carry. */
@@ -64,6 +70,7 @@ export function defaultConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     logger: false,
     connections: defaultConnectionLimits,
     limits: defaultServiceLimits,
+    trustedProxies: [],
     ...overrides,
   };
 }
@@ -124,6 +131,24 @@ export interface ListenConfig {
   port: number;
 }
 
+function trustedProxiesFromEnv(text: string | undefined): string[] {
+  const entries = (text ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of entries) {
+    const [address = '', prefix, ...rest] = entry.split('/');
+    const bits = net.isIP(address) === 4 ? 32 : 128;
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
+    if (net.isIP(address) === 0 || !prefixOk || rest.length > 0) {
+      throw new Error(
+        `TRUST_PROXY must be addresses or ranges such as 10.0.0.5,10.1.0.0/16, not "${entry}"`,
+      );
+    }
+  }
+  return entries;
+}
+
 function postgresFromEnv(env: NodeJS.ProcessEnv): Partial<StoreLocation> {
   const url =
     env.DATABASE_URL === undefined || env.DATABASE_URL === '' ? undefined : env.DATABASE_URL;
@@ -177,5 +202,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv): AppConfig & ListenConfig 
     logger: { level: env.LOG_LEVEL ?? 'info' },
     connections: limitsFromEnv(env, connectionVariables, defaultConnectionLimits),
     limits: limitsFromEnv(env, serviceVariables, defaultServiceLimits),
+    trustedProxies: trustedProxiesFromEnv(env.TRUST_PROXY),
   };
 }

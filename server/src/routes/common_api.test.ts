@@ -17,6 +17,7 @@ import { defaultServiceLimits } from '../config.ts';
 import {
   appAuthorization,
   expectAnswer,
+  form,
   notificationsPath,
   postDevice,
   sampleNow,
@@ -271,6 +272,35 @@ describe('GetPushNotificationListByDeviceIdAndroid', () => {
       'flood-3',
       'flood-4',
     ]);
+  });
+
+  it('counts each phone behind a trusted balancer, and only behind it', async () => {
+    const limits = { ...defaultServiceLimits, registrationsPerMinute: 2 };
+    const balanced = await testApp({ limits, trustedProxies: ['127.0.0.0/8'] });
+    const direct = await testApp({ limits });
+    const post = (app: FastifyInstance, phone: string) =>
+      app.inject({
+        method: 'POST',
+        url: notificationsPath,
+        // inject comes from 127.0.0.1, the balancer's place here.
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          authorization: appAuthorization,
+          'x-forwarded-for': phone,
+        },
+        payload: form({ ...device, DeviceId: `via-${phone}` }),
+      });
+    const codes = async (app: FastifyInstance) => {
+      const answers = [];
+      for (const phone of ['203.0.113.1', '203.0.113.2', '203.0.113.3', '203.0.113.1']) {
+        answers.push((await post(app, phone)).statusCode);
+      }
+      return answers;
+    };
+    expect(await codes(balanced)).toEqual([200, 200, 200, 200]);
+    // Anyone may write the header; from an address not trusted it changes nothing.
+    expect(await codes(direct)).toEqual([200, 200, 429, 429]);
+    await Promise.all([balanced.close(), direct.close()]);
   });
 
   it('sends one device only the newest notifications, newest first', async () => {
