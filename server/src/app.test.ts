@@ -166,6 +166,11 @@ describe('the environment', () => {
     [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
     [{ DATABASE_URL: 'postgres://app:pass word@db/content' }, 'DATABASE_URL'],
     [{ DATABASE_URL: 'postgres://db/content', DATABASE_POOL_SIZE: '0' }, 'DATABASE_POOL_SIZE'],
+    [{ PUSH_CONCURRENCY: '0' }, 'PUSH_CONCURRENCY'],
+    [{ PUSH_SEND_URL: 'fcm.example' }, 'PUSH_SEND_URL'],
+    [{ WEB_PUSH_VAPID_PUBLIC_KEY: 'BAbc' }, 'WEB_PUSH_VAPID_PRIVATE_KEY'],
+    [{ WEB_PUSH_SUBJECT: 'http://body.example' }, 'WEB_PUSH_SUBJECT'],
+    [{ WEB_PUSH_ENDPOINT_ORIGINS: 'https://push.example/path' }, 'WEB_PUSH_ENDPOINT_ORIGINS'],
   ])('refuses %j, naming %s', (env, name) => {
     expect(() => configFromEnv(env)).toThrow(name);
   });

@@ -6,6 +6,8 @@ import { connectionServerOptions, guardConnections } from './plugins/connections
 import { errorAnswerOptions, registerErrorHandling, sendNotFound } from './plugins/errors.ts';
 import { registerRateLimits } from './plugins/rate_limits.ts';
 import storage from './plugins/storage.ts';
+import { systemClock } from './push/outcome.ts';
+import push from './push/plugin.ts';
 import commonApi from './routes/common_api.ts';
 import cors from './routes/cors.ts';
 import files from './routes/files.ts';
@@ -60,8 +62,12 @@ export async function buildApp(
     databaseUrl: config.databaseUrl,
     databasePoolSize: config.databasePoolSize,
     seedFile: config.seedFile,
+    providerConfigured: config.push.serviceAccountFile !== undefined,
     now,
   });
+  // Sending runs on real time whatever clock the content is dated by: the provider checks the
+  // times in the assertion, and retry delays are waits.
+  await app.register(push, { push: config.push, clock: systemClock });
   await app.register(commonApi, {
     publicBaseUrl: config.publicBaseUrl,
     credentials: config.credentials,

@@ -11,6 +11,64 @@ export interface Credentials {
   password: string;
 }
 
+export interface WebPushConfig {
+  /** The VAPID key pair (URL-safe Base64); when unset the service makes one and keeps it. */
+  publicKey?: string;
+  privateKey?: string;
+  /** Who runs the service, for the push services: a mailto: or https: address. */
+  subject: string;
+  /**
+   * Push services a browser's subscription may point at, as origins ("*." allowed before the
+   * host). The service sends to these addresses, so no other host can be named by a browser.
+   */
+  endpointOrigins: string[];
+}
+
+export interface PushConfig {
+  /** The push provider's service-account file; unset, phones are not sent notifications. */
+  serviceAccountFile?: string;
+  /** Where the OAuth assertion is exchanged for an access token. */
+  tokenUrl: string;
+  /** Scheme and host of the provider's send API. */
+  sendBaseUrl: string;
+  /** Deliveries sent at the same time. */
+  concurrency: number;
+  /** Attempts of one delivery before it counts as failed. */
+  maxAttempts: number;
+  /** First retry delay; each further one doubles, up to `retryMaxMs`. */
+  retryBaseMs: number;
+  retryMaxMs: number;
+  /** How long a delivery being sent is kept from other senders (and from a restart). */
+  leaseMs: number;
+  requestTimeoutMs: number;
+  /** How often the queue looks for deliveries added by another process (the admin command). */
+  pollIntervalMs: number;
+  webPush: WebPushConfig;
+}
+
+export const defaultWebPushOrigins = [
+  'https://fcm.googleapis.com',
+  'https://updates.push.services.mozilla.com',
+  'https://web.push.apple.com',
+  'https://*.notify.windows.com',
+];
+
+export function defaultPushConfig(overrides: Partial<PushConfig> = {}): PushConfig {
+  return {
+    tokenUrl: 'https://oauth2.googleapis.com/token',
+    sendBaseUrl: 'https://fcm.googleapis.com',
+    concurrency: 8,
+    maxAttempts: 8,
+    retryBaseMs: 2000,
+    retryMaxMs: 15 * 60_000,
+    leaseMs: 60_000,
+    requestTimeoutMs: 20_000,
+    pollIntervalMs: 1000,
+    webPush: { subject: 'mailto:webmaster@localhost', endpointOrigins: defaultWebPushOrigins },
+    ...overrides,
+  };
+}
+
 export interface AppConfig extends StoreLocation {
   /** Scheme and host (no trailing slash) used for every address inside the answers. */
   publicBaseUrl: string;
@@ -37,6 +95,7 @@ export interface AppConfig extends StoreLocation {
    * X-Forwarded-For believed, so the limits per client address count each phone, not the balancer.
    */
   trustedProxies: string[];
+  push: PushConfig;
 }
 
 /** What one client may ask of the service, and how much one answer may carry. */
@@ -71,6 +130,7 @@ export function defaultConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     connections: defaultConnectionLimits,
     limits: defaultServiceLimits,
     trustedProxies: [],
+    push: defaultPushConfig(),
     ...overrides,
   };
 }
@@ -124,6 +184,69 @@ function limitsFromEnv<T extends { [K in keyof T]: number }>(
     limits[key] = Number(text) as T[keyof T];
   }
   return limits;
+}
+
+function optionalText(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const text = env[name];
+  return text === undefined || text === '' ? undefined : text;
+}
+
+function httpAddress(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const text = optionalText(env, name) ?? fallback;
+  if (!/^https?:\/\/[^\s]+$/.test(text)) {
+    throw new Error(`${name} must be an http(s) address, not "${text}"`);
+  }
+  return text.replace(/\/+$/, '');
+}
+
+const originPattern = /^https?:\/\/(\*\.)?[a-z0-9.-]+(:\d{1,5})?$/i;
+
+function pushFromEnv(env: NodeJS.ProcessEnv): PushConfig {
+  const defaults = defaultPushConfig();
+  const publicKey = optionalText(env, 'WEB_PUSH_VAPID_PUBLIC_KEY');
+  const privateKey = optionalText(env, 'WEB_PUSH_VAPID_PRIVATE_KEY');
+  if ((publicKey === undefined) !== (privateKey === undefined)) {
+    throw new Error('WEB_PUSH_VAPID_PUBLIC_KEY and WEB_PUSH_VAPID_PRIVATE_KEY go together');
+  }
+  const subject = optionalText(env, 'WEB_PUSH_SUBJECT') ?? defaults.webPush.subject;
+  if (!/^(mailto:|https:\/\/)\S+$/.test(subject)) {
+    throw new Error(`WEB_PUSH_SUBJECT must be a mailto: or https: address, not "${subject}"`);
+  }
+  const originsText = optionalText(env, 'WEB_PUSH_ENDPOINT_ORIGINS');
+  const endpointOrigins =
+    originsText === undefined
+      ? defaults.webPush.endpointOrigins
+      : originsText.split(',').map((origin) => origin.trim().replace(/\/+$/, ''));
+  for (const origin of endpointOrigins) {
+    if (!originPattern.test(origin)) {
+      throw new Error(
+        `WEB_PUSH_ENDPOINT_ORIGINS: "${origin}" is not an origin such as https://host`,
+      );
+    }
+  }
+  const counts = limitsFromEnv(
+    env,
+    {
+      concurrency: 'PUSH_CONCURRENCY',
+      maxAttempts: 'PUSH_MAX_ATTEMPTS',
+      leaseSeconds: 'PUSH_LEASE_SECONDS',
+    },
+    {
+      concurrency: defaults.concurrency,
+      maxAttempts: defaults.maxAttempts,
+      leaseSeconds: defaults.leaseMs / 1000,
+    },
+  );
+  return {
+    ...defaults,
+    serviceAccountFile: optionalText(env, 'PUSH_SERVICE_ACCOUNT_FILE'),
+    tokenUrl: httpAddress(env, 'PUSH_TOKEN_URL', defaults.tokenUrl),
+    sendBaseUrl: httpAddress(env, 'PUSH_SEND_URL', defaults.sendBaseUrl),
+    concurrency: counts.concurrency,
+    maxAttempts: counts.maxAttempts,
+    leaseMs: counts.leaseSeconds * 1000,
+    webPush: { publicKey, privateKey, subject, endpointOrigins },
+  };
 }
 
 export interface ListenConfig {
@@ -203,5 +326,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv): AppConfig & ListenConfig 
     connections: limitsFromEnv(env, connectionVariables, defaultConnectionLimits),
     limits: limitsFromEnv(env, serviceVariables, defaultServiceLimits),
     trustedProxies: trustedProxiesFromEnv(env.TRUST_PROXY),
+    push: pushFromEnv(env),
   };
 }

@@ -9,7 +9,14 @@ try {
   process.exit(2);
 }
 
-const app = await buildApp(config);
+let app;
+try {
+  app = await buildApp(config);
+} catch (error) {
+  // A setting that only shows as wrong when used, such as an unreadable service-account file.
+  console.error((error as Error).message);
+  process.exit(2);
+}
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type {
   Compilable,
   CompiledQuery,
@@ -6,6 +7,7 @@ import type {
   Selectable,
   Transaction,
 } from 'kysely';
+import type { Dialect } from './db/migrations.ts';
 import type {
   DB,
   DayTable,
@@ -41,6 +43,48 @@ export interface AppDataContent {
   gurdwaras: GurdwaraRow[];
   days: DayRow[];
 }
+
+/** How a notification was handed to push delivery when it was added. */
+export type PushState = '' | 'queued' | 'not configured';
+
+export type DeliveryChannel = 'provider' | 'web';
+
+/** A delivery taken for sending, with what the message says and where it goes. */
+export interface ClaimedDelivery {
+  id: number;
+  /** Which claim this is: the row is changed only by the claim that still holds it. */
+  attempts: number;
+  channel: DeliveryChannel;
+  target: string;
+  subject: string;
+  contents: string;
+  notificationId: number;
+}
+
+export interface DeliveryCounts {
+  sent: number;
+  failed: number;
+  pending: number;
+}
+
+export interface WebPushSubscription {
+  endpoint: string;
+  deviceId: string;
+  p256dh: string;
+  auth: string;
+}
+
+export interface RepositoryOptions {
+  /** Whether the push provider's credentials are set, so phones can be sent notifications. */
+  providerConfigured: boolean;
+  dialect: Dialect;
+}
+
+/**
+ * The browser build registers a made-up token of this form (it has no provider client); the
+ * provider would refuse it, so phones' deliveries leave those registrations out.
+ */
+const browserTokenPrefix = 'web-push-';
 
 export interface DeviceRegistration {
   deviceId: string;
@@ -193,7 +237,10 @@ export class ContentRepository {
     NotificationRow
   >;
 
-  constructor(private readonly db: Kysely<DB>) {
+  constructor(
+    private readonly db: Kysely<DB>,
+    private readonly options: RepositoryOptions = { providerConfigured: false, dialect: 'sqlite' },
+  ) {
     this.upsertDevice = new PrecompiledQuery(db, (slot) =>
       db
         .insertInto('devices')
@@ -422,21 +469,233 @@ export class ContentRepository {
     return (await this.selectNotificationsFor.run({ deviceId, limit })).rows;
   }
 
+  /**
+   * Stores a notification and, in the same transaction, queues one delivery per registered
+   * phone token and browser subscription it is for; every way of adding a notification goes
+   * through here, so each one is sent.
+   */
   addNotification(notification: NotificationContent, now: Date): Promise<number> {
-    return this.change((trx) => this.insertNotification(trx, notification, now));
+    return this.change(async (trx) => {
+      const pushState: PushState = this.options.providerConfigured ? 'queued' : 'not configured';
+      const id = await this.insertNotification(trx, notification, now, pushState);
+      await this.queueDeliveries(trx, id, notification.deviceId, now);
+      return id;
+    });
   }
 
   private async insertNotification(
     trx: Executor,
     notification: NotificationContent,
     now: Date,
+    pushState: PushState = '',
   ): Promise<number> {
     const row = await trx
       .insertInto('notifications')
-      .values({ ...notificationColumns(notification), row_version: 1, created_at: stamp(now) })
+      .values({
+        ...notificationColumns(notification),
+        row_version: 1,
+        created_at: stamp(now),
+        push_state: pushState,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     return row.id;
+  }
+
+  private async queueDeliveries(
+    trx: Executor,
+    notificationId: number,
+    deviceId: string | null,
+    now: Date,
+  ): Promise<void> {
+    const at = now.toISOString();
+    const columns = [
+      'notification_id',
+      'channel',
+      'target',
+      'state',
+      'attempts',
+      'next_attempt_at',
+      'last_error',
+      'updated_at',
+    ] as const;
+    // One row per target, the same values in each; the casts keep the types on PostgreSQL too.
+    const rowsFor = (channel: DeliveryChannel, target: 'firebase_token' | 'endpoint') => [
+      sql<number>`cast(${notificationId} as integer)`.as('notification_id'),
+      sql<string>`${channel}`.as('channel'),
+      sql.ref<string>(target).as('target'),
+      sql<string>`${'pending'}`.as('state'),
+      sql<number>`cast(${0} as integer)`.as('attempts'),
+      sql<string>`${at}`.as('next_attempt_at'),
+      sql<string>`${''}`.as('last_error'),
+      sql<string>`${at}`.as('updated_at'),
+    ];
+    if (this.options.providerConfigured) {
+      let tokens = trx
+        .selectFrom('devices')
+        .select(rowsFor('provider', 'firebase_token'))
+        .distinct()
+        .where('firebase_token', '<>', '')
+        .where('firebase_token', 'not like', `${browserTokenPrefix}%`);
+      if (deviceId !== null) tokens = tokens.where('device_id', '=', deviceId);
+      await trx.insertInto('push_deliveries').columns(columns).expression(tokens).execute();
+    }
+    let endpoints = trx.selectFrom('web_push_subscriptions').select(rowsFor('web', 'endpoint'));
+    if (deviceId !== null) endpoints = endpoints.where('device_id', '=', deviceId);
+    await trx.insertInto('push_deliveries').columns(columns).expression(endpoints).execute();
+  }
+
+  /**
+   * Takes the next due delivery for sending: its attempt is counted and it is not due again
+   * until `leaseUntil`, so no other sender takes it meanwhile, and one that dies with it leaves
+   * it to be taken again then.
+   */
+  async claimDelivery(now: Date, leaseUntil: Date): Promise<ClaimedDelivery | undefined> {
+    const at = now.toISOString();
+    const claimed = await this.db
+      .updateTable('push_deliveries')
+      .set((eb) => ({
+        attempts: eb('attempts', '+', 1),
+        next_attempt_at: leaseUntil.toISOString(),
+        updated_at: at,
+      }))
+      .where('id', '=', (eb) =>
+        eb
+          .selectFrom('push_deliveries')
+          .select('id')
+          .where('state', '=', 'pending')
+          .where('next_attempt_at', '<=', at)
+          .orderBy('next_attempt_at')
+          .orderBy('id')
+          .limit(1)
+          // Senders on other connections pass over a row being taken instead of waiting for it;
+          // SQLite has one writer at a time and no such clause.
+          .$if(this.options.dialect === 'postgres', (query) => query.forUpdate().skipLocked()),
+      )
+      .where('state', '=', 'pending')
+      .returning(['id', 'attempts', 'channel', 'target', 'notification_id'])
+      .executeTakeFirst();
+    if (claimed === undefined) return undefined;
+    const notification = await this.db
+      .selectFrom('notifications')
+      .select(['subject', 'contents'])
+      .where('id', '=', claimed.notification_id)
+      .executeTakeFirst();
+    // Removed while the claim was being made; its deliveries went with it.
+    if (notification === undefined) return this.claimDelivery(now, leaseUntil);
+    return {
+      id: claimed.id,
+      attempts: claimed.attempts,
+      channel: claimed.channel as DeliveryChannel,
+      target: claimed.target,
+      subject: notification.subject,
+      contents: notification.contents,
+      notificationId: claimed.notification_id,
+    };
+  }
+
+  /** Records how a claimed delivery ended, unless its claim has since passed to another sender. */
+  async finishDelivery(
+    claim: Pick<ClaimedDelivery, 'id' | 'attempts'>,
+    result:
+      | { state: 'sent' | 'failed'; error?: string }
+      | { state: 'pending'; retryAt: Date; error: string },
+    now: Date,
+  ): Promise<void> {
+    await this.db
+      .updateTable('push_deliveries')
+      .set({
+        state: result.state,
+        last_error: result.error ?? '',
+        updated_at: now.toISOString(),
+        ...(result.state === 'pending' ? { next_attempt_at: result.retryAt.toISOString() } : {}),
+      })
+      .where('id', '=', claim.id)
+      .where('attempts', '=', claim.attempts)
+      .where('state', '=', 'pending')
+      .execute();
+  }
+
+  /** When the next pending delivery falls due, if any is pending. */
+  async nextDeliveryDue(): Promise<Date | undefined> {
+    const row = await this.db
+      .selectFrom('push_deliveries')
+      .select((eb) => eb.fn.min<string>('next_attempt_at').as('due'))
+      .where('state', '=', 'pending')
+      .executeTakeFirst();
+    return row?.due ? new Date(row.due) : undefined;
+  }
+
+  /** Sent, failed and pending deliveries of each notification that has any. */
+  async deliveryCounts(): Promise<Map<number, DeliveryCounts>> {
+    const rows = await this.db
+      .selectFrom('push_deliveries')
+      .select(['notification_id', 'state', (eb) => eb.fn.countAll<number>().as('n')])
+      .groupBy(['notification_id', 'state'])
+      .execute();
+    const counts = new Map<number, DeliveryCounts>();
+    for (const row of rows) {
+      const entry = counts.get(row.notification_id) ?? { sent: 0, failed: 0, pending: 0 };
+      if (row.state === 'sent' || row.state === 'failed' || row.state === 'pending') {
+        entry[row.state] += Number(row.n);
+      }
+      counts.set(row.notification_id, entry);
+    }
+    return counts;
+  }
+
+  /** The provider no longer knows this token: no phone is reached through it any more. */
+  async removeDeviceToken(token: string): Promise<void> {
+    await this.db.deleteFrom('devices').where('firebase_token', '=', token).execute();
+  }
+
+  /** One row per endpoint: a browser that subscribes again updates its keys and device. */
+  async saveWebPushSubscription(subscription: WebPushSubscription, now: Date): Promise<void> {
+    const seen = now.toISOString();
+    const changes = {
+      device_id: subscription.deviceId,
+      p256dh: subscription.p256dh,
+      auth: subscription.auth,
+      last_seen: seen,
+    };
+    await this.db
+      .insertInto('web_push_subscriptions')
+      .values({ endpoint: subscription.endpoint, ...changes, first_seen: seen })
+      .onConflict((oc) => oc.column('endpoint').doUpdateSet(changes))
+      .execute();
+  }
+
+  findWebPushSubscription(endpoint: string): Promise<WebPushSubscription | undefined> {
+    return this.db
+      .selectFrom('web_push_subscriptions')
+      .select(['endpoint', 'device_id as deviceId', 'p256dh', 'auth'])
+      .where('endpoint', '=', endpoint)
+      .executeTakeFirst();
+  }
+
+  async removeWebPushSubscription(endpoint: string): Promise<void> {
+    await this.db.deleteFrom('web_push_subscriptions').where('endpoint', '=', endpoint).execute();
+  }
+
+  /**
+   * A key the service keeps for itself; the first of two racing starts wins and both get its
+   * value.
+   */
+  async serviceKey(name: string, make: () => string): Promise<string> {
+    const read = () =>
+      this.db
+        .selectFrom('service_keys')
+        .select('value')
+        .where('name', '=', name)
+        .executeTakeFirst();
+    const kept = await read();
+    if (kept !== undefined) return kept.value;
+    await this.db
+      .insertInto('service_keys')
+      .values({ name, value: make() })
+      .onConflict((oc) => oc.column('name').doNothing())
+      .execute();
+    return ((await read()) as { value: string }).value;
   }
 
   removeNotification(id: number): Promise<boolean> {

@@ -19,7 +19,7 @@ import {
   type NotificationContent,
   type SangrandContent,
 } from '../content.ts';
-import { gurdwaraContent, type ContentRepository } from '../repository.ts';
+import { gurdwaraContent, type ContentRepository, type DeliveryCounts } from '../repository.ts';
 
 export interface AdminContext {
   repository: ContentRepository;
@@ -121,6 +121,17 @@ function checkFilesOf(content: Content, mediaDir: string): void {
   for (const address of addresses) checkLocalFile(mediaDir, address, 'The file');
 }
 
+/** How far the sending of one notification has come, in the list's words. */
+export function deliverySummary(pushState: string, counts: DeliveryCounts | undefined): string {
+  const notConfigured = 'not sent: push not configured';
+  if (pushState === '') return 'not sent: came with imported content';
+  if (pushState === 'not configured' && counts === undefined) return notConfigured;
+  const { sent, failed, pending } = counts ?? { sent: 0, failed: 0, pending: 0 };
+  const summary = `${sent} sent, ${failed} failed, ${pending} pending`;
+  // Browsers are sent notifications without the provider; the phones were not.
+  return pushState === 'not configured' ? `${summary} (phones ${notConfigured})` : summary;
+}
+
 function table(rows: (string | number | null)[][]): string {
   return rows.map((row) => row.map((cell) => String(cell ?? '-')).join('\t')).join('\n');
 }
@@ -191,9 +202,20 @@ const handlers: Record<string, Record<string, Handler>> = {
   },
   notification: {
     list: async (ctx) => {
-      const rows = await ctx.repository.listNotifications();
+      const [rows, counts] = await Promise.all([
+        ctx.repository.listNotifications(),
+        ctx.repository.deliveryCounts(),
+      ]);
       ctx.out(
-        table(rows.map((n) => [n.id, n.record_date, n.device_id ?? 'all devices', n.subject])),
+        table(
+          rows.map((n) => [
+            n.id,
+            n.record_date,
+            n.device_id ?? 'all devices',
+            deliverySummary(n.push_state, counts.get(n.id)),
+            n.subject,
+          ]),
+        ),
       );
     },
     add: async (ctx, args) => {

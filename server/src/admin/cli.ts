@@ -15,6 +15,7 @@ const { repository } = await openStore({
   databaseUrl: config.databaseUrl,
   databasePoolSize: config.databasePoolSize,
   seedFile: config.seedFile,
+  providerConfigured: config.push.serviceAccountFile !== undefined,
   now,
 });
 try {

@@ -70,6 +70,7 @@ export interface NotificationTable {
   device_id: string | null;
   row_version: number;
   created_at: string;
+  push_state: Generated<string>;
 }
 
 export interface DeviceTable {
@@ -90,6 +91,32 @@ export interface ContentRevisionTable {
   revision: number;
 }
 
+export interface WebPushSubscriptionTable {
+  endpoint: string;
+  device_id: string;
+  p256dh: string;
+  auth: string;
+  first_seen: string;
+  last_seen: string;
+}
+
+export interface PushDeliveryTable {
+  id: Generated<number>;
+  notification_id: number;
+  channel: string;
+  target: string;
+  state: string;
+  attempts: number;
+  next_attempt_at: string;
+  last_error: string;
+  updated_at: string;
+}
+
+export interface ServiceKeyTable {
+  name: string;
+  value: string;
+}
+
 export interface DB {
   gurdwaras: GurdwaraTable;
   days: DayTable;
@@ -99,4 +126,7 @@ export interface DB {
   devices: DeviceTable;
   settings: SettingTable;
   content_revision: ContentRevisionTable;
+  web_push_subscriptions: WebPushSubscriptionTable;
+  push_deliveries: PushDeliveryTable;
+  service_keys: ServiceKeyTable;
 }

@@ -12,6 +12,8 @@ declare module 'fastify' {
 
 export interface StorageOptions extends StoreLocation {
   seedFile?: string;
+  /** Whether the push provider's credentials are set: notifications added are then sent to phones. */
+  providerConfigured?: boolean;
   now: () => Date;
 }
 
@@ -19,8 +21,11 @@ export interface StorageOptions extends StoreLocation {
 export async function openStore(
   options: StorageOptions,
 ): Promise<{ repository: ContentRepository; seeded: boolean }> {
-  const { db, isNew } = await openDatabase(options);
-  const repository = new ContentRepository(db);
+  const { db, dialect, isNew } = await openDatabase(options);
+  const repository = new ContentRepository(db, {
+    providerConfigured: options.providerConfigured ?? false,
+    dialect,
+  });
   if (!isNew || options.seedFile === undefined) return { repository, seeded: false };
   try {
     const content = checkContent(JSON.parse(fs.readFileSync(options.seedFile, 'utf8')));
