@@ -106,7 +106,8 @@ export function rawErrorAnswer(status: number, message: string): string {
 
 /** Writes the answer if the socket can still take it, then closes the connection. */
 export function refuseOnSocket(socket: Socket, status: number, message: string): void {
-  if (socket.destroyed) return;
+  // Requests made with inject() have a stand-in socket with nothing to close.
+  if (socket.destroyed || typeof socket.destroy !== 'function') return;
   if (socket.writable) socket.end(rawErrorAnswer(status, message));
   // A client that does not read the answer must not keep the connection open.
   setTimeout(() => socket.destroy(), 1000).unref();
