@@ -24,6 +24,7 @@ import { createAndroidChannel, requestPermission } from './platform/notification
 import { initialiseDefaultApp } from './platform/push';
 import { colourSystemBars } from './platform/system_bars';
 import { PushNotificationService } from './push_notification/fcm_service';
+import { watchReminders } from './reminders/reminder_service';
 import { SplashPicture } from './screens/splash_screen';
 import { brandColour, fontFamily, myLog } from './utility/helper_widegts';
 
@@ -133,6 +134,7 @@ export async function main(): Promise<void> {
   await startUpStep('push messaging', startPushMessaging);
   await startUpStep('key-value store', initialiseKeyValueStore);
   await startUpStep('background playback', startBackgroundPlayback);
+  await startUpStep('reminders', async () => watchReminders());
   startUserInterface();
   await startUpStep('system bars', () => colourSystemBars(brandColour));
   // Android 13 and later show no notification until the user allows them. The question is asked

@@ -49,3 +49,6 @@ export const webServicePassword = process.env.EXPO_PUBLIC_WEB_SERVICE_PASSWORD ?
 // Shown in the home screen's footer.
 export const operatingBodyName =
   process.env.EXPO_PUBLIC_OPERATING_BODY_NAME ?? 'Gurdwara Management Committee';
+
+// The body's own time zone: reminders come at its evening and morning hours, wherever the phone is.
+export const bodyTimeZone = process.env.EXPO_PUBLIC_BODY_TIME_ZONE ?? 'Asia/Kolkata';

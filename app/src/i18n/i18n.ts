@@ -105,6 +105,12 @@ export function pickInterfaceLanguage(language: Language): void {
   showInLanguage(language);
 }
 
+/** Calls `listener` after each change of the interface's language; returns the unsubscribe function. */
+export function onInterfaceLanguageChanged(listener: () => void): () => void {
+  translator.on('languageChanged', listener);
+  return () => translator.off('languageChanged', listener);
+}
+
 /** A whole number written with the interface's digits. */
 export function formatNumber(value: number, language: Language = interfaceLanguage()): string {
   return language === 'pa' ? toGurmukhiDigits(String(value)) : String(value);

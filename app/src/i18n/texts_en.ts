@@ -89,6 +89,15 @@ export const en = {
   'player.recordingAlbum': 'Nitna  me',
   'player.liveAlbum': 'Live',
 
+  'reminders.remindMe': 'Remind me',
+  'reminders.notAllowed': 'Allow notifications for this app to get reminders',
+  'reminders.channel': 'Reminders',
+  'reminders.sangrandTomorrow': 'Sangrand is tomorrow',
+  'reminders.sangrandToday': 'Sangrand is today',
+  'reminders.dayTomorrow': 'A Gurpurab or historical day is tomorrow',
+  'reminders.dayToday': 'A Gurpurab or historical day is today',
+  'reminders.dayBody': 'Gurupurab & Historical Days : {{date}}',
+
   'channel.highImportance': 'High Importance Notifications',
   'channel.audioPlayback': 'Audio playback',
 } as const;

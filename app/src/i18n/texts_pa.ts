@@ -90,6 +90,15 @@ export const pa: Record<TextKey, string> = {
   'player.recordingAlbum': 'ਨਿਤਨੇਮ',
   'player.liveAlbum': 'ਲਾਈਵ',
 
+  'reminders.remindMe': 'ਮੈਨੂੰ ਯਾਦ ਕਰਾਓ',
+  'reminders.notAllowed': 'ਯਾਦ-ਦਹਾਨੀਆਂ ਲਈ ਇਸ ਐਪ ਨੂੰ ਸੂਚਨਾਵਾਂ ਦੀ ਇਜਾਜ਼ਤ ਦਿਓ',
+  'reminders.channel': 'ਯਾਦ-ਦਹਾਨੀਆਂ',
+  'reminders.sangrandTomorrow': 'ਕੱਲ੍ਹ ਸੰਗਰਾਂਦ ਹੈ',
+  'reminders.sangrandToday': 'ਅੱਜ ਸੰਗਰਾਂਦ ਹੈ',
+  'reminders.dayTomorrow': 'ਕੱਲ੍ਹ ਗੁਰਪੁਰਬ ਜਾਂ ਇਤਿਹਾਸਕ ਦਿਹਾੜਾ ਹੈ',
+  'reminders.dayToday': 'ਅੱਜ ਗੁਰਪੁਰਬ ਜਾਂ ਇਤਿਹਾਸਕ ਦਿਹਾੜਾ ਹੈ',
+  'reminders.dayBody': 'ਗੁਰਪੁਰਬ ਅਤੇ ਇਤਿਹਾਸਕ ਦਿਹਾੜੇ : {{date}}',
+
   'channel.highImportance': 'ਅਹਿਮ ਸੂਚਨਾਵਾਂ',
   'channel.audioPlayback': 'ਆਡੀਓ ਚਲਾਉਣਾ',
 };

@@ -1,6 +1,15 @@
 import * as ExpoNotifications from 'expo-notifications';
 
-import { createAndroidChannel, initialise, requestPermission, show } from './notifications';
+import {
+  cancelScheduled,
+  createAndroidChannel,
+  initialise,
+  onNotificationTapped,
+  requestPermission,
+  schedule,
+  scheduledIds,
+  show,
+} from './notifications';
 
 // The library's own enums, its native calls replaced by recorders.
 jest.mock('expo-notifications', () => ({
@@ -11,6 +20,14 @@ jest.mock('expo-notifications', () => ({
   scheduleNotificationAsync: jest.fn(async () => 'id'),
   getPermissionsAsync: jest.fn(),
   requestPermissionsAsync: jest.fn(),
+  SchedulableTriggerInputTypes:
+    jest.requireActual('expo-notifications').SchedulableTriggerInputTypes,
+  getAllScheduledNotificationsAsync: jest.fn(async () => [
+    { identifier: 'reminder-day-2026-04-14-morning' },
+  ]),
+  cancelScheduledNotificationAsync: jest.fn(async () => undefined),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  getLastNotificationResponseAsync: jest.fn(async () => null),
 }));
 
 const library = jest.mocked(ExpoNotifications);
@@ -123,5 +140,46 @@ describe('the notification permission', () => {
     library.requestPermissionsAsync.mockResolvedValue(status(true, true));
     await expect(requestPermission()).resolves.toBe(answer);
     expect(library.requestPermissionsAsync).toHaveBeenCalledTimes(asked);
+  });
+});
+
+describe('scheduled notifications', () => {
+  it('are handed over with their id, a date trigger on their channel and their data', async () => {
+    const at = new Date('2026-04-13T13:30:00Z');
+    await schedule({
+      id: 'reminder-day-2026-04-14-evening',
+      title: 'Tomorrow',
+      body: 'A day',
+      at,
+      channelId: 'reminders',
+      data: { reminder: 'day' },
+    });
+    expect(library.scheduleNotificationAsync).toHaveBeenCalledWith({
+      identifier: 'reminder-day-2026-04-14-evening',
+      content: { title: 'Tomorrow', body: 'A day', data: { reminder: 'day' } },
+      trigger: { type: 'date', date: at, channelId: 'reminders' },
+    });
+    await expect(scheduledIds()).resolves.toEqual(['reminder-day-2026-04-14-morning']);
+    await cancelScheduled('reminder-day-2026-04-14-morning');
+    expect(library.cancelScheduledNotificationAsync).toHaveBeenCalledWith(
+      'reminder-day-2026-04-14-morning',
+    );
+  });
+
+  it('report a tap with the text data, the tap that launched the app only once', async () => {
+    const response = {
+      notification: {
+        date: 1,
+        request: { identifier: 'r1', content: { data: { reminder: 'sangrand', count: 2 } } },
+      },
+    };
+    library.getLastNotificationResponseAsync.mockResolvedValueOnce(response as never);
+    const taps: Record<string, string>[] = [];
+    onNotificationTapped((data) => taps.push(data));
+    const listener = library.addNotificationResponseReceivedListener.mock.calls[0]![0];
+    listener(response as never);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(taps).toEqual([{ reminder: 'sangrand' }]);
   });
 });

@@ -104,3 +104,64 @@ export async function requestPermission(): Promise<boolean> {
   const answer = await Notifications.requestPermissionsAsync();
   return answer.granted;
 }
+
+/** A notification the phone shows by itself at `at`, even while the app is closed. */
+export type ScheduledNotification = {
+  /** Scheduling the same id again replaces the earlier one. */
+  id: string;
+  title: string;
+  body: string;
+  at: Date;
+  channelId: string;
+  /** Handed back to the tap listener when the user taps the notification. */
+  data: Record<string, string>;
+};
+
+export async function schedule(notification: ScheduledNotification): Promise<void> {
+  await Notifications.scheduleNotificationAsync({
+    identifier: notification.id,
+    content: { title: notification.title, body: notification.body, data: notification.data },
+    trigger: {
+      type: Notifications.SchedulableTriggerInputTypes.DATE,
+      date: notification.at,
+      channelId: notification.channelId,
+    },
+  });
+}
+
+/** The ids of the notifications still waiting to be shown. */
+export async function scheduledIds(): Promise<string[]> {
+  const waiting = await Notifications.getAllScheduledNotificationsAsync();
+  return waiting.map((request) => request.identifier);
+}
+
+export async function cancelScheduled(id: string): Promise<void> {
+  await Notifications.cancelScheduledNotificationAsync(id);
+}
+
+function textData(data: unknown): Record<string, string> {
+  if (typeof data !== 'object' || data === null) return {};
+  return Object.fromEntries(
+    Object.entries(data).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+  );
+}
+
+/**
+ * Calls `listener` with the data of each notification the user taps, the one that started the app
+ * included; returns the unsubscribe function.
+ */
+export function onNotificationTapped(listener: (data: Record<string, string>) => void): () => void {
+  let seen: string | undefined;
+  const handle = (response: Notifications.NotificationResponse | null) => {
+    if (response === null) return;
+    const { identifier, content } = response.notification.request;
+    // The launching tap is reported both ways; it counts once.
+    const key = `${identifier}@${response.notification.date}`;
+    if (key === seen) return;
+    seen = key;
+    listener(textData(content.data));
+  };
+  const subscription = Notifications.addNotificationResponseReceivedListener(handle);
+  Notifications.getLastNotificationResponseAsync().then(handle, () => undefined);
+  return () => subscription.remove();
+}

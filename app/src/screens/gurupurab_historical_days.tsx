@@ -2,11 +2,12 @@
 // a tap shows the picture full screen.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { formatNumber, useTexts } from '../i18n/i18n';
 import type { RootStackParamList } from '../navigation/root_navigation';
 import { Card, CardList, listPage, ViewablePicture } from './list_parts';
+import { RemindMeSwitch } from './remind_me_switch';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'GuruPurabHistoricalDaysScreen'>;
 
@@ -19,22 +20,29 @@ export function GuruPurabHistoricalDaysScreen({ navigation, route }: Props): Rea
   return listPage(
     'gurpurab-days-screen',
     t('days.title', { number }),
-    <CardList
-      data={days}
-      renderItem={({ item, index }) => (
-        <Card radius={10} style={styles.card}>
-          <ViewablePicture
-            imageUrl={item.fileName ?? ''}
-            boxFit="contain"
-            label={t('days.pictureLabel', { position: formatNumber(index + 1, language), number })}
-            onOpen={openViewer}
-          />
-        </Card>
-      )}
-    />,
+    <View style={styles.fill}>
+      <RemindMeSwitch />
+      <CardList
+        data={days}
+        renderItem={({ item, index }) => (
+          <Card radius={10} style={styles.card}>
+            <ViewablePicture
+              imageUrl={item.fileName ?? ''}
+              boxFit="contain"
+              label={t('days.pictureLabel', {
+                position: formatNumber(index + 1, language),
+                number,
+              })}
+              onOpen={openViewer}
+            />
+          </Card>
+        )}
+      />
+    </View>,
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   card: { padding: 10 },
 });

@@ -16,6 +16,7 @@ import { getDeviceIdentifier as readDeviceIdentifier } from '../platform/device'
 import { VerticalFade } from '../platform/fade';
 import { getToken } from '../platform/push';
 import { SafeAreaPage } from '../platform/safe_area';
+import { noteAppData } from '../reminders/reminder_service';
 import { operatingBodyName } from '../settings';
 import { UserController } from '../user_controller/user_controller';
 import { assetImage, brandColour, fontFamily, myLog, showMessage } from '../utility/helper_widegts';
@@ -93,6 +94,9 @@ export function HomeScreen({ navigation, route }: Props): React.ReactElement {
   useEffect(() => {
     myLog('model', appDataModel.toJson());
   });
+
+  // This run's days: reminders are planned from them, and a tapped day reminder opens them.
+  useEffect(() => noteAppData(appDataModel), [appDataModel]);
 
   // A feed tile hands back its request, so the tap guard holds until the answer is in.
   const onTilePress = (tile: HomeTile) =>

@@ -1,13 +1,15 @@
 // The date of the next Sangrand with the picture the body publishes for it; a tap on the picture
 // shows it full screen.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTexts } from '../i18n/i18n';
 import type { RootStackParamList } from '../navigation/root_navigation';
+import { noteSangrandDate } from '../reminders/reminder_service';
 import { fontFamily, getTimeFormat, parseServiceDateTime } from '../utility/helper_widegts';
 import { listPage, ViewablePicture } from './list_parts';
+import { RemindMeSwitch } from './remind_me_switch';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NextSangradDateScreen'>;
 
@@ -21,10 +23,13 @@ export function NextSangradDateScreen({ navigation, route }: Props): React.React
   // An answer without a record reads like a record without fields: no date, the fallback picture.
   const record = route.params.nextSangradDateModel.data;
   const { t, font } = useTexts();
+  // A new date from the service moves the Sangrand reminders to it.
+  useEffect(() => noteSangrandDate(record?.date), [record?.date]);
   return listPage(
     'next-sangrad-date-screen',
     t('sangrand.title'),
     <View style={styles.body}>
+      <RemindMeSwitch />
       <Text style={[styles.dateLine, font]}>
         {t('sangrand.dateLine', { date: formattedServiceDate(record?.date) })}
       </Text>

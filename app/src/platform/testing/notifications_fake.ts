@@ -14,7 +14,19 @@ export const notificationsFake = {
   permissionPending: false,
   /** When set, showing a notification fails with it. */
   showFailure: undefined as Error | undefined,
+  /** The notifications waiting to be shown, by id, as the phone keeps them. */
+  scheduled: new Map<string, Notifications.ScheduledNotification>(),
+  tapListeners: new Set<(data: Record<string, string>) => void>(),
+  /** The user taps the scheduled notification `id` once it has been shown. */
+  tap(id: string): void {
+    const notification = this.scheduled.get(id);
+    if (!notification) throw new Error(`No notification ${id} was scheduled`);
+    this.scheduled.delete(id);
+    this.tapListeners.forEach((listener) => listener(notification.data));
+  },
   reset(): void {
+    this.scheduled = new Map();
+    this.tapListeners = new Set();
     this.channels = [];
     this.settings = [];
     this.shown = [];
@@ -46,4 +58,25 @@ export const requestPermission: typeof Notifications.requestPermission = async (
   notificationsFake.permissionRequests += 1;
   if (notificationsFake.permissionPending) return new Promise<boolean>(() => undefined);
   return notificationsFake.permissionAnswer;
+};
+
+export const schedule: typeof Notifications.schedule = async (notification) => {
+  callJournal.push(`notifications.schedule ${notification.id}`);
+  notificationsFake.scheduled.set(notification.id, notification);
+};
+
+export const scheduledIds: typeof Notifications.scheduledIds = async () => [
+  ...notificationsFake.scheduled.keys(),
+];
+
+export const cancelScheduled: typeof Notifications.cancelScheduled = async (id) => {
+  callJournal.push(`notifications.cancelScheduled ${id}`);
+  notificationsFake.scheduled.delete(id);
+};
+
+export const onNotificationTapped: typeof Notifications.onNotificationTapped = (listener) => {
+  notificationsFake.tapListeners.add(listener);
+  return () => {
+    notificationsFake.tapListeners.delete(listener);
+  };
 };
