@@ -200,7 +200,7 @@ test('the launch screen is our emblem, centred on the brand colour', async () =>
   expect((await pixelAt(logo, 100, 100))[3]).toBe(0);
 });
 
-test('the launcher icon is adaptive, with our foreground, background and themed layers', () => {
+test('the launcher icon is adaptive, with our foreground, background and themed layers', async () => {
   for (const name of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
     const icon = fs.readFileSync(res('mipmap-anydpi-v26', name), 'utf8');
     expect(icon).toContain('<background android:drawable="@mipmap/ic_launcher_background"/>');
@@ -212,6 +212,20 @@ test('the launcher icon is adaptive, with our foreground, background and themed 
       expect(fs.existsSync(res(`mipmap-${density}`, `ic_launcher_${layer}.webp`))).toBe(true);
     }
   }
+  // At 4x (432 pixels): a wall of the gurdwara, its main doorway, and the corner of the layer.
+  const layer = (name: string) => res('mipmap-xxxhdpi', `ic_launcher_${name}.webp`);
+  const [wall, door, corner] = [
+    [138, 272],
+    [194, 281],
+    [10, 10],
+  ] as const;
+  expect(await pixelAt(layer('foreground'), ...wall)).toEqual([255, 255, 255, 255]);
+  expect(await pixelAt(layer('foreground'), ...door)).toEqual([0x36, 0x36, 0xab, 255]);
+  expect((await pixelAt(layer('foreground'), ...corner))[3]).toBe(0);
+  // The themed icon counts only alpha, so the doorway is a hole, not a second colour.
+  expect((await pixelAt(layer('monochrome'), ...wall))[3]).toBe(255);
+  expect((await pixelAt(layer('monochrome'), ...door))[3]).toBe(0);
+  expect((await pixelAt(layer('background'), ...corner))[3]).toBe(255);
 });
 
 test('background playback runs in a media-playback foreground service', () => {

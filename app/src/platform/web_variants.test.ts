@@ -15,6 +15,8 @@ import * as htmlView from './html_view';
 import * as htmlViewWeb from './html_view.web';
 import * as keyValueStore from './key_value_store';
 import * as keyValueStoreWeb from './key_value_store.web';
+import * as launchScreen from './launch_screen';
+import * as launchScreenWeb from './launch_screen.web';
 import * as map from './map';
 import * as mapWeb from './map.web';
 import * as notifications from './notifications';
@@ -49,6 +51,7 @@ const webVariants: Record<string, [object, object]> = {
   files: [files, filesWeb satisfies typeof files],
   html_view: [htmlView, htmlViewWeb satisfies typeof htmlView],
   key_value_store: [keyValueStore, keyValueStoreWeb satisfies typeof keyValueStore],
+  launch_screen: [launchScreen, launchScreenWeb satisfies typeof launchScreen],
   map: [map, mapWeb satisfies typeof map],
   notifications: [notifications, notificationsWeb satisfies typeof notifications],
   phone_language: [phoneLanguage, phoneLanguageWeb satisfies typeof phoneLanguage],
