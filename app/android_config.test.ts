@@ -260,3 +260,12 @@ test.each([
   expect(projectGradle.includes('com.google.gms:google-services')).toBe(applied);
   expect(fs.existsSync(path.join(root, 'android', 'app', 'google-services.json'))).toBe(applied);
 });
+
+test('every font the screens draw with ships inside the app', () => {
+  const fonts = path.join(plain.root, 'android', 'app', 'src', 'main', 'assets', 'fonts');
+  expect(fs.existsSync(fonts) ? fs.readdirSync(fonts).sort() : []).toEqual([
+    'MaterialIcons.ttf',
+    'NotoSansGurmukhi_400Regular.ttf',
+    'Poppins_400Regular.ttf',
+  ]);
+});

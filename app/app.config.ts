@@ -63,6 +63,20 @@ const pushMessaging: ExpoConfig['plugins'] =
       ]
     : [];
 
+const packageFile = (name: string, file: string) =>
+  path.join(path.dirname(require.resolve(`${name}/package.json`)), file);
+const bundledFonts = [
+  packageFile('@expo-google-fonts/poppins', '400Regular/Poppins_400Regular.ttf'),
+  packageFile(
+    '@expo-google-fonts/noto-sans-gurmukhi',
+    '400Regular/NotoSansGurmukhi_400Regular.ttf',
+  ),
+  packageFile(
+    '@expo/vector-icons',
+    'build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf',
+  ),
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Gurdwara Sangat',
@@ -148,7 +162,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         isAndroidBackgroundLocationEnabled: false,
       },
     ],
-    'expo-font',
+    // Every font the screens draw with ships inside the app, so the phone fetches none at run time.
+    ['expo-font', { fonts: bundledFonts }],
     './plugins/with_map_key_placeholder',
     ...pushMessaging,
   ],

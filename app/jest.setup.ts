@@ -41,5 +41,7 @@ console.warn = (...args: unknown[]) => {
 
 // One tap guard serves the whole app; each test starts with it open, as after a settled tap.
 beforeEach(() => jest.requireActual('./src/navigation/tap_guard').releaseTapGuard());
+// Every font has loaded, as it has on a phone a few frames after the start.
+beforeEach(() => jest.requireActual('./src/utility/app_fonts').setLoadedFontsForTests('all'));
 // Nor has any test's app data been loaded by an earlier one.
 beforeEach(() => jest.requireActual('./src/navigation/screen_paths').rememberAppData(undefined));

@@ -48,7 +48,11 @@ export function run(
 }
 
 /** `expo export --platform web` of the app into `outputDir`, its settings pointing at `origin`. */
-export async function exportWebApp(outputDir: string, origin: string): Promise<void> {
+export async function exportWebApp(
+  outputDir: string,
+  origin: string,
+  extraEnv: Record<string, string> = {},
+): Promise<void> {
   fs.rmSync(outputDir, { recursive: true, force: true });
   // --clear: the bundler's cache would otherwise keep addresses inlined by an earlier build.
   await run(
@@ -56,7 +60,7 @@ export async function exportWebApp(outputDir: string, origin: string): Promise<v
     [expoCli, 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
     {
       cwd: appDir,
-      env: { ...appBuildEnv(origin), CI: '1' },
+      env: { ...appBuildEnv(origin), ...extraEnv, CI: '1' },
     },
   );
 }

@@ -5,16 +5,12 @@
 //
 // React Native asks for the root component as soon as the bundle has run, so the root is
 // registered at once and shows the splash picture; starting the UI lets MyApp in.
-import { NotoSansGurmukhi_400Regular } from '@expo-google-fonts/noto-sans-gurmukhi/400Regular';
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { loadAsync } from 'expo-font';
 import React, { useEffect, useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { gurmukhiFontFamily } from './i18n/fonts';
 import { translate } from './i18n/i18n';
 import { RootStack } from './navigation/root_stack';
 import { configureBackgroundPlayback } from './platform/audio';
@@ -26,6 +22,7 @@ import { colourSystemBars } from './platform/system_bars';
 import { PushNotificationService } from './push_notification/fcm_service';
 import { watchReminders } from './reminders/reminder_service';
 import { SplashPicture } from './screens/splash_screen';
+import { fontState, loadAppFonts, subscribeFonts } from './utility/app_fonts';
 import { brandColour, fontFamily, myLog } from './utility/helper_widegts';
 
 const poppins = { fontFamily };
@@ -86,36 +83,11 @@ export function subscribeUserInterfaceStart(listener: () => void): () => void {
   };
 }
 
-// Both fonts load before the first screen: the language can change on the home screen, and Poppins
-// has no Gurmukhi letters. The font is asked for as the UI starts rather than when MyApp first mounts: the file then loads
-// while the first frames are being built, and MyApp usually finds it ready on its first render.
-let fontRequested = false;
-let fontSettled = false;
-const fontListeners = new Set<() => void>();
-
-function subscribeFontSettled(listener: () => void): () => void {
-  fontListeners.add(listener);
-  return () => {
-    fontListeners.delete(listener);
-  };
-}
-
-function loadAppFont(): void {
-  if (fontRequested) return;
-  fontRequested = true;
-  loadAsync({
-    [fontFamily]: Poppins_400Regular,
-    [gurmukhiFontFamily]: NotoSansGurmukhi_400Regular,
-  })
-    .catch((error: unknown) => myLog('Font failed to load', String(error)))
-    .finally(() => {
-      fontSettled = true;
-      fontListeners.forEach((listener) => listener());
-    });
-}
-
+// The fonts are asked for as the UI starts rather than when MyApp first mounts: the files then
+// load while the first frames are being built, and MyApp usually finds them ready on its first
+// render.
 function startUserInterface(): void {
-  loadAppFont();
+  loadAppFonts();
   userInterfaceStarted = true;
   userInterfaceListeners.forEach((listener) => listener());
 }
@@ -143,10 +115,11 @@ export async function main(): Promise<void> {
 }
 
 export function MyApp(): React.ReactElement {
-  // The font loads from the app package within a few frames; the splash picture stands in
-  // meanwhile. Should it fail, the app goes on with the system font.
-  const ready = useSyncExternalStore(subscribeFontSettled, () => fontSettled);
-  useEffect(loadAppFont, []);
+  // The fonts load from the app package within a few frames; the splash picture stands in
+  // meanwhile. Should one fail (on the web, where they come over the network), the app goes on
+  // with the system font and the icons' text stand-ins, and the font is asked for again.
+  const ready = useSyncExternalStore(subscribeFonts, () => fontState().firstAttemptSettled);
+  useEffect(loadAppFonts, []);
   return (
     <SafeAreaProvider>
       {ready ? <RootStack theme={appTheme} /> : <SplashPicture />}

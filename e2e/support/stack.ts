@@ -9,6 +9,9 @@ export const serviceOrigin = `http://127.0.0.1:${servicePort}`;
 export const fixedToday = '2026-03-20';
 export const serviceTimeZone = 'Asia/Kolkata';
 
+/** The app's request time-out in the browser tests' build: short, so a test can wait it out. */
+export const requestTimeoutMs = 5000;
+
 export const workDir = path.join(repoRoot, '.tmp', 'e2e');
 export const webBuildDir = path.join(workDir, 'web');
 export const databasePath = path.join(workDir, 'content.db');

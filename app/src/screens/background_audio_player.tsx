@@ -1,7 +1,7 @@
 // The full-screen player for one live stream or one Nitnem recording. It plays as soon as it opens,
 // gives the background service the media item the notification shows, and releases the player when
 // it closes, so leaving the screen stops the sound.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -21,6 +21,7 @@ import {
   myPadding,
   showMessage,
 } from '../utility/helper_widegts';
+import { AppIcon } from '../utility/app_icon';
 import { extractLiveAudioUrl } from './live_audio_address';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BackAudioScreen'>;
@@ -131,7 +132,7 @@ export function BackAudioScreen({ route }: Props): React.ReactElement {
         onPress={onPlayPause}
         style={styles.button}
       >
-        <MaterialIcons
+        <AppIcon
           name={isPlaying ? 'pause-circle-filled' : 'play-circle-filled'}
           size={80}
           color={grey}

@@ -1,6 +1,6 @@
 // One list of the historical gurdwaras for three modes: live audio (start the stream in the
 // background player), live video (open the video page) and Hukamnama (open the day's Hukamnama).
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -11,6 +11,7 @@ import type { RootStackParamList } from '../navigation/root_navigation';
 import { guarded } from '../navigation/tap_guard';
 import { createAudioPlayer, type AppAudioPlayer } from '../platform/audio';
 import { brandColour, fontFamily, myImage, myLog } from '../utility/helper_widegts';
+import { AppIcon } from '../utility/app_icon';
 import { Card, CardList, listPage } from './list_parts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LiveAudioGurbani'>;
@@ -152,7 +153,7 @@ function GurdwaraRow(props: {
                 }
                 onPress={guarded(props.onAction)}
               >
-                <MaterialIcons name={actionIcon} size={30} color="black" />
+                <AppIcon name={actionIcon} size={30} color="black" />
               </Pressable>
             )}
             <Pressable

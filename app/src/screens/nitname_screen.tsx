@@ -1,7 +1,7 @@
 // The eight Nitnem prayers. A prayer not yet saved on this device shows a download icon that opens
 // the downloading dialog; a saved one shows a play icon that opens the background player on the
 // saved recording, so it plays without a connection.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -14,6 +14,7 @@ import { createAudioPlayer, type AppAudioPlayer } from '../platform/audio';
 import { fileExists } from '../platform/files';
 import { nitnemAudioBaseUrl } from '../settings';
 import { fontFamily, myLog } from '../utility/helper_widegts';
+import { AppIcon } from '../utility/app_icon';
 import { DownloadingDialog } from './downloading_dialog';
 import { Card, listPage } from './list_parts';
 
@@ -135,7 +136,7 @@ function PrayerRow(props: {
         )}
         onPress={guarded(props.onIcon)}
       >
-        <MaterialIcons name={props.isSaved ? 'play-arrow' : 'download'} size={30} color="black" />
+        <AppIcon name={props.isSaved ? 'play-arrow' : 'download'} size={30} color="black" />
       </Pressable>
     </Card>
   );

@@ -3,7 +3,7 @@
 // The loader and the message bar are driven from plain functions (the user controller calls them
 // from outside any component), so each keeps a tiny store here and a host component at the root
 // draws it.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from './app_icon';
 import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 import { Asset } from 'expo-asset';
@@ -67,7 +67,7 @@ export function commonHeader(title: string, backColor = 'black'): React.ReactEle
           style={({ pressed }) => (pressed ? styles.pressed : undefined)}
           onPress={goBack}
         >
-          <MaterialIcons name="arrow-back-ios-new" size={20} color={backColor} />
+          <AppIcon name="arrow-back-ios-new" size={20} color={backColor} />
         </Pressable>
         <Text style={[styles.headerTitle, textFont()]} numberOfLines={1} ellipsizeMode="tail">
           {title}

@@ -1,6 +1,6 @@
 // The full-screen picture viewer opened when a listed picture is tapped: a close control and the
 // picture, whole, in a view that pans and zooms between 0.1 and 2 times.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from './app_icon';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import {
@@ -35,7 +35,7 @@ export function ImageViewer({ route }: Props): React.ReactElement {
           android_ripple={{ borderless: true }}
           onPress={goBack}
         >
-          <MaterialIcons name="close" size={35} color="grey" />
+          <AppIcon name="close" size={35} color="grey" />
         </Pressable>
         <View style={styles.gap} />
         <PanZoom minScale={0.1} maxScale={2}>
