@@ -90,6 +90,7 @@ const dateTime = {
   format: 'local-date-time',
 };
 
+const slugPattern = '^[a-z0-9]+(-[a-z0-9]+)*$';
 export const fileNamePattern = '^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$';
 
 function record(properties: Record<string, object>, required: string[]) {
@@ -98,7 +99,7 @@ function record(properties: Record<string, object>, required: string[]) {
 
 export const gurdwaraSchema = record(
   {
-    slug: { type: 'string', pattern: '^[a-z0-9]+(-[a-z0-9]+)*$', maxLength: 60 },
+    slug: { type: 'string', pattern: slugPattern, maxLength: 60 },
     name: requiredText(200),
     defaultImage: requiredAddress,
     mapSource: optional(text(2000), ''),
@@ -193,6 +194,31 @@ function isTimeOfDay(value: string): boolean {
   return h < 24 && m < 60 && s < 60;
 }
 
+const exampleDate = 'such as 2027-01-05';
+
+/** Each checked form in words and with an example, for the person who typed the value. */
+const expectedForms: Record<string, string> = {
+  [address.pattern]:
+    'an address: a path of this service such as /Files/Days/02-maghi.jpg, a full address such as https://example.org/page, or "" for none (no spaces, quotes or angle brackets)',
+  [fileNamePattern]:
+    'a file name of letters, digits, ".", "_" and "-" that starts with a letter or digit, such as news-01-langar-hall.jpg',
+  [slugPattern]: 'lower-case letters and digits joined by "-", such as moravel',
+  [calendarDate.pattern]: `a date written YYYY-MM-DD, ${exampleDate}`,
+  'calendar-date': `a date that exists, written YYYY-MM-DD, ${exampleDate}`,
+  [dateTime.pattern]: 'a date and time written YYYY-MM-DDTHH:MM:SS, such as 2027-01-05T09:30:00',
+  'local-date-time': 'a date and time that exist, such as 2027-01-05T09:30:00',
+};
+
+const typeNames: Record<string, string> = {
+  string: 'a text',
+  boolean: 'true or false',
+  integer: 'a whole number',
+  number: 'a number',
+  array: 'a list',
+  object: 'an object with named fields',
+  'string,null': 'a text or null',
+};
+
 function describe(error: ErrorObject): string {
   // "/news/3/name" reads as "news 3 name": the admin command's user never sees the schema.
   const where =
@@ -209,9 +235,20 @@ function describe(error: ErrorObject): string {
     return `${where} lacks the field "${String(error.params.missingProperty)}"`;
   }
   if (error.keyword === 'pattern' || error.keyword === 'format') {
-    return `${where} is not in the expected form (${error.params.pattern ?? error.params.format})`;
+    const form = expectedForms[String(error.params.pattern ?? error.params.format)];
+    return `${where} must be ${form ?? 'written in another form'}`;
   }
-  return `${where} ${error.message ?? 'is not valid'}`;
+  if (error.keyword === 'type') {
+    return `${where} must be ${typeNames[String(error.params.type)] ?? 'of another kind'}`;
+  }
+  if (error.keyword === 'minimum' || error.keyword === 'maximum') {
+    const bound = error.keyword === 'minimum' ? 'at least' : 'at most';
+    return `${where} must be ${bound} ${String(error.params.limit)}`;
+  }
+  if (error.keyword === 'maxItems') {
+    return `${where} holds more than ${String(error.params.limit)} entries`;
+  }
+  return `${where} is not valid`;
 }
 
 /** A validator that fills the defaults in place and answers the first problem in plain words. */

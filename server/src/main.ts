@@ -1,5 +1,6 @@
 import { buildApp } from './app.ts';
 import { configFromEnv } from './config.ts';
+import { StoreError } from './db/database.ts';
 
 let config;
 try {
@@ -13,9 +14,10 @@ let app;
 try {
   app = await buildApp(config);
 } catch (error) {
-  // A setting that only shows as wrong when used, such as an unreadable service-account file.
   console.error((error as Error).message);
-  process.exit(2);
+  // A store that cannot be used ends with 1, as any failure to start does; a setting that only
+  // shows as wrong when used (an unreadable service-account file) ends with 2, as settings do.
+  process.exit(error instanceof StoreError ? 1 : 2);
 }
 
 let closing = false;

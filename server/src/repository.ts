@@ -177,7 +177,13 @@ function notificationColumns(n: NotificationContent) {
 }
 
 /** The store itself, or one transaction of it. */
-export type Executor = Kysely<DB> | Transaction<DB>;
+export /** The tables of published content, which an import replaces; devices are not content. */
+const contentTables = ['gurdwaras', 'days', 'news', 'sangrand_dates', 'notifications'] as const;
+
+/** Thrown inside a transaction to roll it back when the record to change is not there. */
+const nothingFound = new Error('nothing found to change');
+
+type Executor = Kysely<DB> | Transaction<DB>;
 
 /**
  * A query that runs on every request, built and compiled once; a run only fills in its
@@ -305,6 +311,22 @@ export class ContentRepository {
   }
 
   /**
+   * A change that may find nothing to change (a record that is not there): then the whole
+   * transaction rolls back, the revision included, and the answer is false.
+   */
+  private async changeIfFound(work: (trx: Transaction<DB>) => Promise<boolean>): Promise<boolean> {
+    try {
+      return await this.change(async (trx) => {
+        if (!(await work(trx))) throw nothingFound;
+        return true;
+      });
+    } catch (error) {
+      if (error === nothingFound) return false;
+      throw error;
+    }
+  }
+
+  /**
    * What the app data shows, with the revision it belongs to, read from one snapshot: a change
    * committed halfway through the reads would otherwise mix old and new rows in one answer.
    */
@@ -356,7 +378,7 @@ export class ContentRepository {
 
   /** Replaces the named fields of one gurdwara; false when no gurdwara has that slug. */
   async updateGurdwara(slug: string, gurdwara: GurdwaraContent, now: Date): Promise<boolean> {
-    return this.change(async (trx) => {
+    return this.changeIfFound(async (trx) => {
       const result = await trx
         .updateTable('gurdwaras')
         .set({ ...gurdwaraColumns(gurdwara), modified_at: stamp(now) })
@@ -706,7 +728,7 @@ export class ContentRepository {
     table: 'days' | 'news' | 'sangrand_dates' | 'notifications',
     id: number,
   ): Promise<boolean> {
-    return this.change(async (trx) => {
+    return this.changeIfFound(async (trx) => {
       const result = await trx.deleteFrom(table).where('id', '=', id).executeTakeFirst();
       return result.numDeletedRows > 0n;
     });
@@ -721,18 +743,23 @@ export class ContentRepository {
     return this.db.selectFrom('devices').selectAll().orderBy('first_seen').execute();
   }
 
+  /** Nothing is published: no record in any content table and no About Us text. */
+  async holdsNoContent(): Promise<boolean> {
+    for (const table of contentTables) {
+      const row = await this.db
+        .selectFrom(table)
+        .select((eb) => eb.lit(1).as('one'))
+        .limit(1)
+        .executeTakeFirst();
+      if (row !== undefined) return false;
+    }
+    return (await this.settings()).aboutUsText === '';
+  }
+
   /** Replaces the whole published content in one transaction; devices are kept. */
   async importContent(content: Content, now: Date): Promise<void> {
     await this.change(async (trx) => {
-      for (const table of [
-        'gurdwaras',
-        'days',
-        'news',
-        'sangrand_dates',
-        'notifications',
-      ] as const) {
-        await trx.deleteFrom(table).execute();
-      }
+      for (const table of contentTables) await trx.deleteFrom(table).execute();
       await this.writeSettings(trx, {
         aboutUsText: content.aboutUsText,
         sangatServices: content.sangatServices,

@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultMediaDir } from '../config.ts';
+import { ContentRepository } from '../repository.ts';
 import { postDevice, sampleNow, testApp } from '../testing/test_app.ts';
 import { AdminError, runAdmin } from './admin.ts';
 
@@ -27,11 +28,16 @@ const admin = (...argv: string[]) =>
       repository: app.repository,
       mediaDir: defaultMediaDir,
       timeZone: 'Asia/Kolkata',
+      maxImportedNotifications: 50,
       now: () => sampleNow,
       out: (line) => printed.push(line),
     },
     argv,
   );
+
+/** Stands for the test's own folder in a table of arguments, which is built before it exists. */
+const folderMark = '<dir>';
+const dirOf = (name: string) => `${folderMark}/${name}`;
 
 const answer = async (url: string) => JSON.parse((await app.inject(url)).body);
 
@@ -123,7 +129,7 @@ describe('the admin command', () => {
 
   it.each([
     [['news', 'add', '--name', 'No photo'], 'photo'],
-    [['news', 'add', '--name', 'x', '--photo', '../secret.jpg'], 'expected form'],
+    [['news', 'add', '--name', 'x', '--photo', '../secret.jpg'], 'photo must be a file name of'],
     [['news', 'add', '--name', 'x', '--photo', 'missing.jpg'], 'not in the media folder'],
     [
       [
@@ -136,14 +142,19 @@ describe('the admin command', () => {
         '--date',
         '2026-13-01T00:00:00',
       ],
-      'expected form',
+      'date must be a date and time that exist, such as 2027-01-05T09:30:00',
     ],
     [
       ['news', 'add', '--name', 'x', '--photo', 'news-01-langar-hall.jpg', '--sort', 'ten'],
       'whole number',
     ],
-    [['news', 'add', '--title', 'x'], "Unknown option '--title'"],
-    [['news', 'remove', '999'], 'No news 999'],
+    [['news', 'add', '--title', 'x'], "Unknown option '--title'. It takes --name, --photo"],
+    [['news', 'add', '--name'], 'The option --name needs a value after it'],
+    [['news', 'remove', '99999'], 'No news 99999'],
+    [['day', 'remove', '99999'], 'No day 99999'],
+    [['export', dirOf('exports')], 'it is a folder; name a file inside it'],
+    [['import', dirOf('exports')], 'it is a folder'],
+    [['import', dirOf('none.json')], 'there is no such file'],
     [['news', 'remove', 'all'], 'number of the record'],
     [['notification', 'add', '--subject', 'x', '--contents', ''], 'contents'],
     [
@@ -152,19 +163,19 @@ describe('the admin command', () => {
     ],
     [
       ['sangrand', 'add', '--date', '2027-02-29', '--picture', '/Files/Sangrand/magh.jpg'],
-      'expected form',
+      'date must be a date that exists, written YYYY-MM-DD, such as 2027-01-05',
     ],
     [
       ['day', 'add', '--date', '2026-12-25', '--title', 'x', '--picture', 'javascript:alert(1)'],
-      'expected form',
+      'picture must be an address: a path of this service such as /Files/Days/02-maghi.jpg',
     ],
     [
       ['day', 'add', '--date', '2026-12-25', '--title', 'x', '--picture', '/Files/../x.jpg'],
-      'expected form',
+      'picture must be an address',
     ],
     [
       ['gurdwara', 'edit', 'moravel', '--live-audio-stream', '/live/a.mp3" onload="x'],
-      'expected form',
+      'liveAudioStream must be an address',
     ],
     [['gurdwara', 'edit', 'nowhere', '--name', 'x'], 'No gurdwara "nowhere"'],
     [['gurdwara', 'edit', 'moravel'], 'Say what to change'],
@@ -176,13 +187,19 @@ describe('the admin command', () => {
     ],
     [['notification', 'add', '--subject', 'x'.repeat(5000), '--contents', 'y'], 'longer than'],
     [['import'], 'Name the content file'],
-    [['frobnicate'], 'Usage'],
+    [['frobnicate'], 'There is no command "frobnicate".\n\nUsage'],
   ])('refuses %j with a message naming %s and changes nothing', async (argv, message) => {
+    const args = argv.map((arg) => arg.replace(folderMark, dir));
+    fs.mkdirSync(path.join(dir, 'exports'));
     const before = await app.repository.exportContent();
-    const refusal = await admin(...argv).catch((error: unknown) => error);
+    const revision = await app.repository.contentRevision();
+    const refusal = await admin(...args).catch((error: unknown) => error);
     expect(refusal).toBeInstanceOf(AdminError);
     expect((refusal as Error).message).toContain(message);
+    // Plain words: no pattern of the checks and no trace of the code.
+    expect((refusal as Error).message).not.toMatch(/\^|\\d|\[\^|\.ts:\d|\n\s+at /);
     expect(await app.repository.exportContent()).toEqual(before);
+    expect(await app.repository.contentRevision()).toBe(revision);
   });
 
   it.each([
@@ -200,6 +217,15 @@ describe('the admin command', () => {
       },
       'not in the media folder',
     ],
+    [
+      'more notifications than an import takes',
+      (content: { notifications: unknown[] }) => {
+        const [first] = content.notifications;
+        content.notifications = Array.from({ length: 51 }, () => first);
+        return content;
+      },
+      'holds 51 notifications; an import takes at most 50',
+    ],
   ] as const)(
     'refuses to import a file with %s and keeps the content',
     async (_case, change, message) => {
@@ -216,4 +242,21 @@ describe('the admin command', () => {
       expect(await app.repository.exportContent()).toEqual(before);
     },
   );
+
+  it('keeps the content as it was when an import fails half-way', async () => {
+    const file = path.join(dir, 'content.json');
+    await admin('export', file);
+    const before = await app.repository.exportContent();
+    const revision = await app.repository.contentRevision();
+    // The news and days are written by then; the failure comes with the first notification.
+    const writes = ContentRepository.prototype as unknown as Record<string, () => Promise<never>>;
+    const failing = vi
+      .spyOn(writes, 'insertNotification')
+      .mockRejectedValue(new Error('disk I/O error'));
+    const failure = await admin('import', file).catch((error: unknown) => error);
+    failing.mockRestore();
+    expect((failure as Error).message).toBe('disk I/O error');
+    expect(await app.repository.exportContent()).toEqual(before);
+    expect(await app.repository.contentRevision()).toBe(revision);
+  });
 });

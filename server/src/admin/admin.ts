@@ -25,6 +25,8 @@ export interface AdminContext {
   repository: ContentRepository;
   mediaDir: string;
   timeZone: string;
+  /** An import bringing more notifications than this is refused. */
+  maxImportedNotifications: number;
   now: () => Date;
   out: (line: string) => void;
 }
@@ -57,6 +59,11 @@ A news photo FILE must be in the folder ${newsPhotoPath} of the media folder.`;
 
 /** Refused input: the command prints the message and changes nothing. */
 export class AdminError extends Error {}
+
+/** No command, or a request for help: the usage is the answer, and not a failure. */
+export function isHelp(argv: string[]): boolean {
+  return argv.length === 0 || ['help', '--help', '-h'].includes(argv[0] as string);
+}
 
 const gurdwaraOptions = {
   name: 'name',
@@ -138,6 +145,20 @@ function table(rows: (string | number | null)[][]): string {
 
 type Handler = (ctx: AdminContext, args: string[]) => Promise<void>;
 
+/** What was wrong with the options, in words, with the options this command does take. */
+function optionProblem(error: Error & { code?: string }, known: string[]): string {
+  const named = /--?[\w-]+/.exec(error.message)?.[0] ?? 'an option';
+  const takes = known.length === 0 ? '' : ` It takes ${known.map((o) => `--${o}`).join(', ')}`;
+  switch (error.code) {
+    case 'ERR_PARSE_ARGS_UNKNOWN_OPTION':
+      return `Unknown option '${named}'.${takes}`;
+    case 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE':
+      return `The option ${named} needs a value after it, for example ${named} "some text"`;
+    default:
+      return `The options are not as expected.${takes}`;
+  }
+}
+
 function options<T extends Record<string, { type: 'string' | 'boolean' }>>(
   args: string[],
   spec: T,
@@ -145,7 +166,7 @@ function options<T extends Record<string, { type: 'string' | 'boolean' }>>(
   try {
     return parseArgs({ args, options: spec, allowPositionals: true, strict: true });
   } catch (error) {
-    throw new AdminError((error as Error).message);
+    throw new AdminError(optionProblem(error as Error & { code?: string }, Object.keys(spec)));
   }
 }
 
@@ -314,18 +335,37 @@ async function exportContent(ctx: AdminContext, [file]: string[]): Promise<void>
   const json = `${JSON.stringify(await ctx.repository.exportContent(), null, 2)}\n`;
   if (file === '-') ctx.out(json.trimEnd());
   else {
-    fs.writeFileSync(file, json);
+    try {
+      fs.writeFileSync(file, json);
+    } catch (error) {
+      throw new AdminError(`Cannot write ${file}: ${fileProblem(error)}`);
+    }
     ctx.out(`Wrote the content to ${file}`);
   }
 }
 
 async function importContent(ctx: AdminContext, [file]: string[]): Promise<void> {
   if (file === undefined) throw new AdminError('Name the content file to import');
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch (error) {
+    throw new AdminError(`Cannot read ${file}: ${fileProblem(error)}`);
+  }
   let parsed: unknown;
   try {
-    parsed = JSON.parse(fs.readFileSync(file, 'utf8'));
+    parsed = JSON.parse(text);
   } catch (error) {
-    throw new AdminError(`Cannot read ${file} as JSON: ${(error as Error).message}`);
+    throw new AdminError(
+      `Cannot read ${file} as JSON (${(error as Error).message}); export one with "export FILE" to see the form`,
+    );
+  }
+  const notifications = (parsed as { notifications?: unknown } | null)?.notifications;
+  if (Array.isArray(notifications) && notifications.length > ctx.maxImportedNotifications) {
+    throw new AdminError(
+      `${file} holds ${notifications.length} notifications; an import takes at most ` +
+        `${ctx.maxImportedNotifications}. Keep the newest ones, or raise MAX_IMPORTED_NOTIFICATIONS`,
+    );
   }
   const content = checkContent(parsed);
   checkFilesOf(content, ctx.mediaDir);
@@ -337,6 +377,23 @@ async function importContent(ctx: AdminContext, [file]: string[]): Promise<void>
   );
 }
 
+/** Why a file could not be read or written, in words rather than an error code. */
+function fileProblem(error: unknown): string {
+  switch ((error as { code?: unknown }).code) {
+    case 'ENOENT':
+      return 'there is no such file or folder';
+    case 'EISDIR':
+      return 'it is a folder; name a file inside it, for example content.json';
+    case 'EACCES':
+    case 'EPERM':
+      return 'permission denied';
+    case 'ENOSPC':
+      return 'the disk is full';
+    default:
+      return (error as Error).message;
+  }
+}
+
 /** Runs one admin command; refused input throws AdminError with the message to show. */
 export async function runAdmin(ctx: AdminContext, argv: string[]): Promise<void> {
   const [what, action, ...rest] = argv;
@@ -345,7 +402,9 @@ export async function runAdmin(ctx: AdminContext, argv: string[]): Promise<void>
     if (what === 'import') return await importContent(ctx, [action ?? '', ...rest].filter(Boolean));
     const handler =
       what === undefined || action === undefined ? undefined : handlers[what]?.[action];
-    if (handler === undefined) throw new AdminError(usage);
+    if (handler === undefined) {
+      throw new AdminError(`There is no command "${argv.join(' ')}".\n\n${usage}`);
+    }
     await handler(ctx, rest);
   } catch (error) {
     if (error instanceof ContentError) throw new AdminError(error.message);

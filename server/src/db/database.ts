@@ -21,8 +21,10 @@ export interface StoreLocation {
 export interface OpenedDatabase {
   db: Kysely<DB>;
   dialect: Dialect;
-  /** True when this start created the schema: the store has never held content. */
+  /** True when this start created the schema. */
   isNew: boolean;
+  /** A failure of this store in words for the person running the service. */
+  describeFailure: (error: unknown) => StoreError;
 }
 
 const createMigrationsTable =
@@ -35,15 +37,132 @@ function pending(migrations: Migration[], applied: Set<number>): Migration[] {
   return migrations.filter((migration) => !applied.has(migration.version));
 }
 
-function migrateSqlite(sqlite: Database.Database): boolean {
-  sqlite.exec(createMigrationsTable);
+/**
+ * The store cannot be used as it is. The message names the store and what to do about it; the
+ * service shows it as one line and stops, having written nothing.
+ */
+export class StoreError extends Error {}
+
+/** A store that a later version of the service has migrated would be misread by this one. */
+function refuseNewerStore(applied: Iterable<number>, migrations: Migration[], where: string) {
+  const newest = Math.max(0, ...migrations.map((m) => m.version));
+  const highest = Math.max(0, ...applied);
+  if (highest > newest) {
+    throw new StoreError(
+      `This database was made by a newer version of the service: ${where} has migration ` +
+        `${highest}, this version knows up to ${newest}. Start the newer version, or restore ` +
+        'a backup made for this one',
+    );
+  }
+}
+
+// ---- SQLite: how its failures read, the checks of the file before use, its migrations ----
+
+const damagedAdvice = 'Restore it from a backup, or move it away to start with the sample content';
+
+/** SQLite's own words for a failure, turned into what the person starting the service can do. */
+export function sqliteFailure(file: string, error: unknown): StoreError {
+  if (error instanceof StoreError) return error;
+  const code = (error as { code?: unknown }).code;
+  const reason = (error as Error).message;
+  switch (code) {
+    case 'SQLITE_NOTADB':
+      return new StoreError(
+        `${file} is not a SQLite database. Set DATABASE_PATH to the service's database, or ` +
+          'move this file away to start with the sample content',
+      );
+    case 'SQLITE_CORRUPT':
+      return new StoreError(`The database ${file} is damaged (${reason}). ${damagedAdvice}`);
+    case 'SQLITE_CANTOPEN':
+      return new StoreError(
+        `Cannot open the database ${file}: check that it is a file and that the service may ` +
+          'read and write it and its folder',
+      );
+    case 'SQLITE_READONLY':
+    case 'SQLITE_PERM':
+    case 'SQLITE_AUTH':
+      return new StoreError(
+        `Cannot write to the database ${file}: let the service write the file and its folder`,
+      );
+    case 'SQLITE_FULL':
+      return new StoreError(
+        `The disk of the database ${file} is full: free some space and start again`,
+      );
+    case 'SQLITE_BUSY':
+    case 'SQLITE_LOCKED':
+      return new StoreError(
+        `The database ${file} is locked by another program: stop it and start again`,
+      );
+    default:
+      return new StoreError(
+        `Cannot use the database ${file}: ${reason.split('\n')[0] ?? 'unknown failure'}`,
+      );
+  }
+}
+
+/** Says folder and permission problems before SQLite answers them with a bare "unable to open". */
+function checkLocation(file: string): void {
+  const folder = path.dirname(file);
+  try {
+    fs.mkdirSync(folder, { recursive: true });
+  } catch (error) {
+    throw new StoreError(
+      `Cannot make the folder ${folder} for the database ${file}: ${(error as Error).message}`,
+    );
+  }
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(file);
+  } catch {
+    return; // a new store
+  }
+  if (!stat.isFile()) throw new StoreError(`The database ${file} is not a file`);
+  try {
+    fs.accessSync(file, fs.constants.R_OK | fs.constants.W_OK);
+    fs.accessSync(folder, fs.constants.W_OK);
+  } catch {
+    throw new StoreError(
+      `Cannot write to the database ${file}: let the service write the file and its folder`,
+    );
+  }
+}
+
+function hasTable(sqlite: Database.Database, name: string): boolean {
+  const found = sqlite
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?")
+    .get(name);
+  return found !== undefined;
+}
+
+/** Only reads: a store refused here is left byte for byte as it was. */
+function checkSqliteBeforeUse(sqlite: Database.Database, file: string, migrations: Migration[]) {
+  const problems = (sqlite.prepare('PRAGMA quick_check').pluck().all() as unknown[])
+    .map(String)
+    .filter((line) => line !== 'ok');
+  if (problems.length > 0) {
+    // The first finding, without the heading line SQLite puts above the list.
+    const first = problems
+      .flatMap((problem) => problem.split('\n'))
+      .find((line) => line !== '' && !line.startsWith('***'));
+    throw new StoreError(
+      `The database ${file} is damaged (${first ?? 'quick_check failed'}). ${damagedAdvice}`,
+    );
+  }
+  if (hasTable(sqlite, 'schema_migrations')) {
+    const applied = sqlite.prepare('SELECT version FROM schema_migrations').pluck().all();
+    refuseNewerStore(applied as number[], migrations, file);
+  }
+}
+
+function migrateSqlite(sqlite: Database.Database, migrations: Migration[]): boolean {
+  if (!hasTable(sqlite, 'schema_migrations')) sqlite.exec(createMigrationsTable);
   const applied = new Set(
     sqlite
       .prepare('SELECT version FROM schema_migrations')
       .all()
       .map((row) => (row as { version: number }).version),
   );
-  const todo = pending(loadMigrations(), applied);
+  const todo = pending(migrations, applied);
   const record = sqlite.prepare(recordMigration(() => '?'));
   for (const migration of todo) {
     sqlite.transaction(() => {
@@ -66,7 +185,9 @@ async function migratePostgres(pool: pg.Pool): Promise<boolean> {
         'SELECT version FROM schema_migrations',
       );
       const applied = new Set(rows.map((row) => row.version));
-      const todo = pending(loadMigrations(), applied);
+      const migrations = loadMigrations();
+      refuseNewerStore(applied, migrations, 'the PostgreSQL database');
+      const todo = pending(migrations, applied);
       for (const migration of todo) {
         await client.query('BEGIN');
         try {
@@ -113,25 +234,30 @@ function withStatementCache(sqlite: Database.Database): SqliteDatabase {
 }
 
 function openSqlite(databasePath: string): OpenedDatabase {
-  if (databasePath !== ':memory:') {
-    fs.mkdirSync(path.dirname(path.resolve(databasePath)), { recursive: true });
-  }
-  const sqlite = new Database(databasePath);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
-  sqlite.pragma('foreign_keys = ON');
-  // The admin command may write while the service reads; wait for its lock instead of failing.
-  sqlite.pragma('busy_timeout = 5000');
+  const inMemory = databasePath === ':memory:';
+  const file = inMemory ? databasePath : path.resolve(databasePath);
+  if (!inMemory) checkLocation(file);
+  let sqlite: Database.Database | undefined;
   try {
-    const isNew = migrateSqlite(sqlite);
+    sqlite = new Database(file);
+    // Settings of this connection; none of them is written to the file.
+    sqlite.pragma('synchronous = NORMAL');
+    sqlite.pragma('foreign_keys = ON');
+    // The admin command may write while the service reads; wait for its lock instead of failing.
+    sqlite.pragma('busy_timeout = 5000');
+    const migrations = loadMigrations();
+    checkSqliteBeforeUse(sqlite, file, migrations);
+    sqlite.pragma('journal_mode = WAL');
+    const isNew = migrateSqlite(sqlite, migrations);
     return {
       db: new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }),
       dialect: 'sqlite',
       isNew,
+      describeFailure: (error) => sqliteFailure(file, error),
     };
   } catch (error) {
-    sqlite.close();
-    throw error;
+    sqlite?.close();
+    throw sqliteFailure(file, error);
   }
 }
 
@@ -146,6 +272,12 @@ const pgTypes = {
       : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
+function postgresFailure(error: unknown): StoreError {
+  if (error instanceof StoreError) return error;
+  // The address is not repeated: it may hold the password.
+  return new StoreError(`Cannot use the PostgreSQL database: ${(error as Error).message}`);
+}
+
 async function openPostgres(databaseUrl: string, poolSize: number): Promise<OpenedDatabase> {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: poolSize, types: pgTypes });
   // An idle connection that breaks (a restart of the server, a fail-over) is dropped by the
@@ -157,10 +289,11 @@ async function openPostgres(databaseUrl: string, poolSize: number): Promise<Open
       db: new Kysely<DB>({ dialect: new PostgresDialect({ pool }) }),
       dialect: 'postgres',
       isNew,
+      describeFailure: postgresFailure,
     };
   } catch (error) {
     await pool.end();
-    throw error;
+    throw postgresFailure(error);
   }
 }
 

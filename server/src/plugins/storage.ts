@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import fp from 'fastify-plugin';
 import { checkContent } from '../content.ts';
-import { openDatabase, type StoreLocation } from '../db/database.ts';
+import { openDatabase, StoreError, type StoreLocation } from '../db/database.ts';
 import { ContentRepository } from '../repository.ts';
 
 declare module 'fastify' {
@@ -17,32 +17,68 @@ export interface StorageOptions extends StoreLocation {
   now: () => Date;
 }
 
-/** Opens the store (creating and migrating it) and fills a new one with the seed content. */
-export async function openStore(
-  options: StorageOptions,
-): Promise<{ repository: ContentRepository; seeded: boolean }> {
-  const { db, dialect, isNew } = await openDatabase(options);
+export interface OpenedStore {
+  repository: ContentRepository;
+  seeded: boolean;
+  /** The tables exist but hold nothing to publish: the app would show empty screens. */
+  empty: boolean;
+}
+
+function readSeed(seedFile: string) {
+  try {
+    return checkContent(JSON.parse(fs.readFileSync(seedFile, 'utf8')));
+  } catch (error) {
+    throw new StoreError(
+      `The sample content ${seedFile} cannot be used: ${(error as Error).message}`,
+    );
+  }
+}
+
+/**
+ * Opens the store (checking, creating and migrating it) and fills it with the seed content
+ * when it has never held any. Seeding is one transaction, so a start that fails half-way
+ * leaves the store empty and the next start fills it again.
+ */
+export async function openStore(options: StorageOptions): Promise<OpenedStore> {
+  const { db, dialect, describeFailure } = await openDatabase(options);
   const repository = new ContentRepository(db, {
     providerConfigured: options.providerConfigured ?? false,
     dialect,
   });
-  if (!isNew || options.seedFile === undefined) return { repository, seeded: false };
   try {
-    const content = checkContent(JSON.parse(fs.readFileSync(options.seedFile, 'utf8')));
-    await repository.importContent(content, options.now());
+    let seeded = false;
+    // Every change of content moves the revision on; at 0 nothing was ever published.
+    if (options.seedFile !== undefined && (await repository.contentRevision()) === 0) {
+      const content = readSeed(options.seedFile);
+      try {
+        await repository.importContent(content, options.now());
+      } catch (error) {
+        throw new StoreError(
+          `The sample content could not be written, so nothing of it was kept. ${describeFailure(error).message}`,
+        );
+      }
+      seeded = true;
+    }
+    return { repository, seeded, empty: await repository.holdsNoContent() };
   } catch (error) {
     await repository.close();
-    throw error;
+    throw error instanceof StoreError ? error : describeFailure(error);
   }
-  return { repository, seeded: true };
 }
 
 export default fp<StorageOptions>(
   async (app, options) => {
-    const { repository, seeded } = await openStore(options);
+    const { repository, seeded, empty } = await openStore(options);
     app.addHook('onClose', () => repository.close());
     if (seeded)
       app.log.info({ seedFile: options.seedFile }, 'new database filled with the sample content');
+    if (empty) {
+      app.log.warn(
+        { databasePath: options.databaseUrl === undefined ? options.databasePath : undefined },
+        'the database holds no content: the app shows empty screens until content is imported ' +
+          '("npm run admin -w server -- import FILE")',
+      );
+    }
     app.decorate('repository', repository);
   },
   { name: 'storage' },

@@ -1,0 +1,230 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defaultSeedFile, serverRoot } from '../config.ts';
+import { StoreError } from '../db/database.ts';
+import { ContentRepository } from '../repository.ts';
+import {
+  sampleNow,
+  sharedStore,
+  testApp,
+  testedStore,
+  type TestStore,
+} from '../testing/test_app.ts';
+import { openStore } from './storage.ts';
+
+const tsxCli = createRequire(import.meta.url).resolve('tsx/cli');
+
+interface Finished {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+/** Runs one of the service's programs as staff would, with the given environment. */
+function run(program: string, args: string[], env: NodeJS.ProcessEnv): Promise<Finished> {
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      [tsxCli, program, ...args],
+      { cwd: serverRoot, env: { ...process.env, PORT: '0', LOG_LEVEL: 'warn', ...env } },
+      (error, stdout, stderr) =>
+        resolve({ code: error ? (error.code as number) : 0, stdout, stderr }),
+    );
+  });
+}
+
+function logLines() {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(chunk.toString());
+      done();
+    },
+  });
+  return { lines, logger: { level: 'info', stream } };
+}
+
+const notificationWrites = ContentRepository.prototype as unknown as Record<
+  string,
+  () => Promise<never>
+>;
+
+describe('seeding a new store', () => {
+  let store: TestStore;
+  beforeEach(async () => {
+    store = await sharedStore();
+  });
+  afterEach(() => store.remove());
+
+  it('keeps nothing of a seeding that fails half-way, and the next start fills the store', async () => {
+    const failing = vi
+      .spyOn(notificationWrites, 'insertNotification')
+      .mockRejectedValue(
+        Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' }),
+      );
+    const refusal = await openStore({
+      ...store.location,
+      seedFile: defaultSeedFile,
+      now: () => sampleNow,
+    })
+      .then(() => undefined)
+      .catch((error: unknown) => error);
+    failing.mockRestore();
+    expect(refusal).toBeInstanceOf(StoreError);
+    expect((refusal as Error).message).toMatch(
+      /^The sample content could not be written, so nothing of it was kept\. /,
+    );
+
+    const between = await openStore({ ...store.location, now: () => sampleNow });
+    expect(between.empty).toBe(true);
+    expect(await between.repository.contentRevision()).toBe(0);
+    await between.repository.close();
+
+    const again = await openStore({
+      ...store.location,
+      seedFile: defaultSeedFile,
+      now: () => sampleNow,
+    });
+    expect(again.seeded).toBe(true);
+    expect(again.empty).toBe(false);
+    expect(await again.repository.listGurdwaras()).toHaveLength(6);
+    await again.repository.close();
+  });
+
+  it('warns at every start of a store emptied on purpose, and does not fill it again', async () => {
+    const first = await testApp({ ...store.location });
+    await first.repository.importContent(
+      {
+        aboutUsText: '',
+        sangatServices: '',
+        sangrandDefaultPicture: '/Files/Sangrand/default.jpg',
+        gurdwaras: [],
+        days: [],
+        news: [],
+        sangrandDates: [],
+        notifications: [],
+      },
+      sampleNow,
+    );
+    await first.close();
+    for (let start = 0; start < 2; start += 1) {
+      const { lines, logger } = logLines();
+      const app = await testApp({ ...store.location, logger });
+      const gurdwaras = await app.repository.listGurdwaras();
+      await app.close();
+      expect(gurdwaras).toEqual([]);
+      const warnings = lines.map((line) => JSON.parse(line)).filter((entry) => entry.level === 40);
+      expect(warnings.map((entry) => entry.msg)).toEqual([
+        expect.stringContaining('the database holds no content'),
+      ]);
+    }
+  });
+});
+
+describe.runIf(testedStore === 'sqlite')('a SQLite file that cannot be used', () => {
+  let dir: string;
+  let file: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'refused-'));
+    file = path.join(dir, 'content.db');
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  async function madeByThisVersion(): Promise<void> {
+    const { repository } = await openStore({
+      databasePath: file,
+      seedFile: defaultSeedFile,
+      now: () => sampleNow,
+    });
+    await repository.close();
+  }
+
+  /** Overwrites part of every page after the first few, as a failing disk would. */
+  function damagePages(): void {
+    const bytes = fs.readFileSync(file);
+    const pageSize = bytes.readUInt16BE(16);
+    for (let page = 3; page * pageSize < bytes.length; page += 1) {
+      bytes.fill(0xa5, page * pageSize + 8, page * pageSize + 64);
+    }
+    fs.writeFileSync(file, bytes);
+  }
+
+  it.each([
+    [
+      'a store made by a newer version',
+      async () => {
+        await madeByThisVersion();
+        const sqlite = new Database(file);
+        sqlite
+          .prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (999, ?)')
+          .run('2030-01-01');
+        sqlite.close();
+      },
+      'This database was made by a newer version of the service',
+    ],
+    [
+      'damaged pages',
+      async () => {
+        await madeByThisVersion();
+        damagePages();
+      },
+      'is damaged',
+    ],
+    [
+      'a file that is not a database',
+      async () => fs.writeFileSync(file, 'gurdwara,name\n'.repeat(200)),
+      'is not a SQLite database',
+    ],
+    ['a folder in place of the file', async () => fs.mkdirSync(file), 'is not a file'],
+  ])(
+    'stops the service at %s with one line naming the file, and leaves it as it was',
+    async (_case, prepare, message) => {
+      await prepare();
+      const before = fs.statSync(file).isFile() ? fs.readFileSync(file) : undefined;
+      const started = await run('src/main.ts', [], { DATABASE_PATH: file });
+      expect(started.code).toBe(1);
+      const lines = started.stderr.trimEnd().split('\n');
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain(message);
+      expect(lines[0]).toContain(file);
+      if (before !== undefined) expect(fs.readFileSync(file).equals(before)).toBe(true);
+    },
+  );
+
+  it('names the folder it cannot make', async () => {
+    const blocker = path.join(dir, 'plain-file');
+    fs.writeFileSync(blocker, '');
+    const inside = path.join(blocker, 'data', 'content.db');
+    const started = await run('src/main.ts', [], { DATABASE_PATH: inside });
+    expect(started.code).toBe(1);
+    expect(started.stderr.trimEnd().split('\n')).toEqual([
+      expect.stringMatching(new RegExp(`^Cannot make the folder .* for the database ${inside}`)),
+    ]);
+  });
+
+  it('refuses a damaged store to the admin command too, without a trace', async () => {
+    await madeByThisVersion();
+    damagePages();
+    const before = fs.readFileSync(file);
+    const listed = await run('src/admin/cli.ts', ['news', 'list'], { DATABASE_PATH: file });
+    expect(listed.code).toBe(1);
+    expect(listed.stderr.trimEnd().split('\n')).toEqual([expect.stringContaining('is damaged')]);
+    expect(fs.readFileSync(file).equals(before)).toBe(true);
+  });
+
+  it('prints the admin help and ends well; a refusal ends with 1 and one line', async () => {
+    const help = await run('src/admin/cli.ts', [], { DATABASE_PATH: file });
+    expect(help).toMatchObject({ code: 0, stderr: '' });
+    expect(help.stdout).toMatch(/^Usage: npm run admin/);
+    const refused = await run('src/admin/cli.ts', ['news', 'remove', '99999'], {
+      DATABASE_PATH: file,
+    });
+    expect(refused).toMatchObject({ code: 1, stderr: 'No news 99999\n' });
+  });
+});
