@@ -1,5 +1,5 @@
 import type { IncomingMessage, Server } from 'node:http';
-import type { Socket } from 'node:net';
+import { Socket } from 'node:net';
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
 import { clientMessage, refuseOnSocket } from './errors.ts';
 
@@ -76,7 +76,8 @@ export function guardConnections(app: FastifyInstance, limits: ConnectionLimits)
 
   app.addHook('onRequest', (request, _reply, done) => {
     const raw = request.raw;
-    if (!raw.complete && hasBody(raw)) {
+    // Injected requests (tests) have no socket to time.
+    if (raw.socket instanceof Socket && !raw.complete && hasBody(raw)) {
       const timer = setTimeout(() => {
         if (!raw.complete)
           refuseOnSocket(raw.socket, 408, clientMessage({ statusCode: 408, message: '' }));
