@@ -162,3 +162,56 @@ describe('the web build of the app at the site root', () => {
     expect((await web.inject('/static/placeholder.png')).headers['content-type']).toBe('image/png');
   });
 });
+
+describe('links inside a served folder', () => {
+  let root: string;
+  let linked: FastifyInstance;
+  beforeAll(async () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'links-'));
+    const media = path.join(root, 'media');
+    const web = path.join(root, 'web');
+    fs.writeFileSync(path.join(root, 'secret.txt'), 'not for the public');
+    for (const folder of ['Files', 'nitnem', 'static', 'live']) {
+      fs.mkdirSync(path.join(media, folder), { recursive: true });
+    }
+    fs.mkdirSync(web);
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
+    fs.copyFileSync(
+      path.join(defaultMediaDir, 'static', 'placeholder.png'),
+      path.join(media, 'static', 'placeholder.png'),
+    );
+    const secret = path.join(root, 'secret.txt');
+    fs.symlinkSync(secret, path.join(media, 'Files', 'secret.txt'));
+    fs.symlinkSync(secret, path.join(media, 'nitnem', 'secret.mp3'));
+    fs.symlinkSync(root, path.join(media, 'static', 'up'));
+    fs.symlinkSync(
+      path.join(defaultMediaDir, 'live', 'moravel.mp3'),
+      path.join(media, 'live', 'away.mp3'),
+    );
+    fs.symlinkSync(secret, path.join(web, 'secret.js'));
+    fs.symlinkSync('placeholder.png', path.join(media, 'static', 'same-folder.png'));
+    linked = await testApp({ mediaDir: media, webRoot: web });
+  });
+  afterAll(async () => {
+    await linked.close();
+    fs.rmSync(root, { recursive: true });
+  });
+
+  it.each([
+    '/Files/secret.txt',
+    '/nitnem/secret.mp3',
+    '/static/up/secret.txt',
+    '/secret.js',
+    '/live/away.mp3',
+  ])('refuses %s, which leads out of its folder', async (url) => {
+    const response = await linked.inject({ url, headers: { accept: 'application/json' } });
+    expect(response.statusCode).toBe(404);
+    expect(response.body).not.toContain('not for the public');
+  });
+
+  it('serves a link to a file in the same folder', async () => {
+    const response = await linked.inject('/static/same-folder.png');
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('image/png');
+  });
+});

@@ -19,6 +19,22 @@ export function isSafeRelativePath(relative: string): boolean {
     .every((segment) => segment !== '' && !segment.startsWith('.') && !/[\\:\0]/.test(segment));
 }
 
+/**
+ * True when the file's real path, links resolved, lies inside the folder's real path: a link
+ * placed in a served folder cannot hand out a file from elsewhere on the disk.
+ */
+export async function staysInside(root: string, relative: string): Promise<boolean> {
+  try {
+    const [realRoot, realFile] = await Promise.all([
+      fs.promises.realpath(root),
+      fs.promises.realpath(path.join(root, relative)),
+    ]);
+    return realFile.startsWith(realRoot + path.sep);
+  } catch {
+    return false;
+  }
+}
+
 function acceptsHtml(request: FastifyRequest): boolean {
   return (request.headers.accept ?? '').includes('text/html');
 }
@@ -36,29 +52,34 @@ export default async function files(app: FastifyInstance, options: FilesOptions)
     { prefix: '/static/', root: path.join(options.mediaDir, 'static') },
   ];
   for (const { prefix, root } of folders) {
-    app.get<{ Params: { '*': string } }>(`${prefix}*`, (request, reply) => {
+    app.get<{ Params: { '*': string } }>(`${prefix}*`, async (request, reply) => {
       const relative = request.params['*'];
-      if (!isSafeRelativePath(relative)) return reply.callNotFound();
+      if (!isSafeRelativePath(relative) || !(await staysInside(root, relative))) {
+        return reply.callNotFound();
+      }
       return reply.sendFile(relative, root);
     });
   }
 
   const { webRoot } = options;
   if (webRoot === undefined) return;
-  const isFile = (relative: string) => {
+  const isFile = async (relative: string) => {
     try {
-      return fs.statSync(path.join(webRoot, relative)).isFile();
+      const stat = await fs.promises.stat(path.join(webRoot, relative));
+      return stat.isFile() && (await staysInside(webRoot, relative));
     } catch {
       return false;
     }
   };
-  const serveWebApp = (
+  const serveWebApp = async (
     request: FastifyRequest<{ Params: { '*': string } }>,
     reply: FastifyReply,
   ) => {
     const relative = request.params['*'] ?? '';
     if (request.url.startsWith(apiPrefix)) return reply.callNotFound();
-    if (isSafeRelativePath(relative) && isFile(relative)) return reply.sendFile(relative, webRoot);
+    if (isSafeRelativePath(relative) && (await isFile(relative))) {
+      return reply.sendFile(relative, webRoot);
+    }
     // The app routes inside the browser: any page address it may show gets the app itself.
     if (relative === '' || acceptsHtml(request)) return reply.sendFile('index.html', webRoot);
     return reply.callNotFound();

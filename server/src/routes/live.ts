@@ -4,6 +4,7 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { readMp3Frames, type Mp3Frames } from '../mp3.ts';
+import { staysInside } from './files.ts';
 
 export interface LiveOptions {
   mediaDir: string;
@@ -75,8 +76,11 @@ async function live(app: FastifyInstance, options: LiveOptions) {
   const loopFor = (name: string) => {
     let loop = loops.get(name);
     if (loop === undefined) {
-      loop = fs
-        .readFile(path.join(options.mediaDir, 'live', name))
+      const folder = path.join(options.mediaDir, 'live');
+      loop = staysInside(folder, name)
+        .then((inside) =>
+          inside ? fs.readFile(path.join(folder, name)) : Promise.reject(new Error('outside')),
+        )
         .then(readMp3Frames)
         .catch(() => {
           loops.delete(name);
