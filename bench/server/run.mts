@@ -11,7 +11,8 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { buildApp } from '../../server/src/app.ts';
-import { defaultConfig, defaultSeedFile } from '../../server/src/config.ts';
+import { defaultConfig, defaultSeedFile, defaultServiceLimits } from '../../server/src/config.ts';
+import { defaultConnectionLimits } from '../../server/src/plugins/connections.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? '5');
 const connections = Number(process.env.BENCH_CONNECTIONS ?? '50');
@@ -75,7 +76,13 @@ function row(name: string, figures: Figures, bare?: Figures): string {
 async function serveService(): Promise<string> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-server-'));
   const app = await buildApp(
-    defaultConfig({ databasePath: path.join(dir, 'content.db'), seedFile: defaultSeedFile }),
+    defaultConfig({
+      databasePath: path.join(dir, 'content.db'),
+      seedFile: defaultSeedFile,
+      // The whole load comes from one address, which the service would otherwise limit.
+      connections: { ...defaultConnectionLimits, maxConnectionsPerAddress: 100_000 },
+      limits: { ...defaultServiceLimits, registrationsPerMinute: 1_000_000_000 },
+    }),
   );
   app.addHook('onClose', () => fs.rmSync(dir, { recursive: true, force: true }));
   process.once('disconnect', () => void app.close());
