@@ -3,6 +3,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { newsPhotoPath } from '../answers.ts';
 import { localDateTime } from '../calendar.ts';
+import { defaultServiceLimits } from '../config.ts';
 import {
   checkContent,
   ContentError,
@@ -25,8 +26,8 @@ export interface AdminContext {
   repository: ContentRepository;
   mediaDir: string;
   timeZone: string;
-  /** An import bringing more notifications than this is refused. */
-  maxImportedNotifications: number;
+  /** An import bringing more notifications than this is refused; the service's default if unset. */
+  maxImportedNotifications?: number;
   now: () => Date;
   out: (line: string) => void;
 }
@@ -361,10 +362,11 @@ async function importContent(ctx: AdminContext, [file]: string[]): Promise<void>
     );
   }
   const notifications = (parsed as { notifications?: unknown } | null)?.notifications;
-  if (Array.isArray(notifications) && notifications.length > ctx.maxImportedNotifications) {
+  const most = ctx.maxImportedNotifications ?? defaultServiceLimits.maxImportedNotifications;
+  if (Array.isArray(notifications) && notifications.length > most) {
     throw new AdminError(
       `${file} holds ${notifications.length} notifications; an import takes at most ` +
-        `${ctx.maxImportedNotifications}. Keep the newest ones, or raise MAX_IMPORTED_NOTIFICATIONS`,
+        `${most}. Keep the newest ones, or raise MAX_IMPORTED_NOTIFICATIONS`,
     );
   }
   const content = checkContent(parsed);
