@@ -124,9 +124,10 @@ test('the build carries the application id of the store listing', () => {
   expect(plain.appGradle).toMatch(/namespace\s+['"]org\.gurdwaras\.sangat['"]/);
 });
 
-// What the app uses: the network, notifications, the media-playback foreground service and the
-// own-location layer of the map; the push client and the image cache also look at the network state
-// and keep the phone awake while a message is handled.
+// What the app uses: the network, notifications (and the start of the phone, to put scheduled
+// reminders back), the media-playback foreground service and the own-location layer of the map; the
+// push client and the image cache also look at the network state and keep the phone awake while a
+// message is handled.
 const usedPermissions = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
@@ -136,6 +137,7 @@ const usedPermissions = [
   'android.permission.INTERNET',
   'android.permission.MODIFY_AUDIO_SETTINGS',
   'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.WAKE_LOCK',
 ];
 
@@ -151,7 +153,6 @@ test('the app manifest asks for its own permissions and removes the extras of th
   ]);
   expect(removedPermissions(plain.manifest)).toEqual([
     'android.permission.READ_EXTERNAL_STORAGE',
-    'android.permission.RECEIVE_BOOT_COMPLETED',
     'android.permission.SYSTEM_ALERT_WINDOW',
     'android.permission.VIBRATE',
     'android.permission.WRITE_EXTERNAL_STORAGE',

@@ -109,15 +109,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.ACCESS_FINE_LOCATION',
     ],
     // The bare template and some libraries ask for these; nothing in the app draws over other
-    // apps, touches shared storage (recordings stay in the app's own documents folder), vibrates
-    // by itself (notification channels vibrate through the system) or schedules a notification
-    // that would have to be restored after a reboot.
+    // apps, touches shared storage (recordings stay in the app's own documents folder) or vibrates
+    // by itself (notification channels vibrate through the system). RECEIVE_BOOT_COMPLETED stays:
+    // it lets expo-notifications put the scheduled reminders back after the phone restarts.
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.VIBRATE',
-      'android.permission.RECEIVE_BOOT_COMPLETED',
     ],
   },
   ios: {
