@@ -119,3 +119,6 @@ export const notificationListSchema = envelope({ type: 'array', items: notificat
 
 /** Every answer that is not a success: "data" is null. */
 export const failureSchema = record({ statuscode: text, message: text, data: alwaysNull });
+
+export const webPushKeySchema = envelope(record({ PublicKey: text }));
+export const webPushSavedSchema = envelope(alwaysNull);

@@ -75,6 +75,7 @@ export async function buildApp(
     limits: config.limits,
     today,
     now,
+    webPushOrigins: config.push.webPush.endpointOrigins,
   });
   await app.register(files, { mediaDir: config.mediaDir, webRoot: config.webRoot });
   await app.register(live, { mediaDir: config.mediaDir, burstSeconds: config.liveBurstSeconds });

@@ -14,10 +14,13 @@ import {
   newsListSchema,
   notificationListSchema,
   sangrandSchema,
+  webPushKeySchema,
+  webPushSavedSchema,
 } from '../answer_schemas.ts';
 import type { Credentials, ServiceLimits } from '../config.ts';
 import { PublicError } from '../plugins/errors.ts';
 import { perClientAddress } from '../plugins/rate_limits.ts';
+import { endpointAllowed } from '../push/web_push_sender.ts';
 import { PreparedAnswer } from '../prepared_answer.ts';
 import { chooseSangrand } from '../sangrand.ts';
 
@@ -28,6 +31,8 @@ export interface CommonApiOptions {
   limits: ServiceLimits;
   today: () => string;
   now: () => Date;
+  /** Push services a browser's subscription may name. */
+  webPushOrigins: readonly string[];
 }
 
 const jsonType = 'application/json; charset=utf-8';
@@ -62,6 +67,30 @@ const deviceFieldsSchema = {
     ]),
   ),
 };
+
+const subscriptionLimits = { DeviceId: 128, Endpoint: 2000, P256dh: 100, Auth: 100 } as const;
+type SubscriptionFields = Record<keyof typeof subscriptionLimits, string>;
+const subscriptionFieldsSchema = {
+  type: 'object',
+  required: Object.keys(subscriptionLimits),
+  properties: Object.fromEntries(
+    Object.entries(subscriptionLimits).map(([field, maxLength]) => [
+      field,
+      { type: 'string', minLength: 1, maxLength, pattern: plainText },
+    ]),
+  ),
+};
+
+/** The browser's keys: an uncompressed P-256 point and a 16-byte secret, URL-safe Base64. */
+function subscriptionKeysProblem(p256dh: string, auth: string): string | undefined {
+  const base64url = /^[A-Za-z0-9_-]+$/;
+  const point = base64url.test(p256dh) ? Buffer.from(p256dh, 'base64url') : Buffer.alloc(0);
+  if (point.length !== 65 || point[0] !== 4) return 'The field "P256dh" is not a P-256 public key';
+  if (!base64url.test(auth) || Buffer.from(auth, 'base64url').length !== 16) {
+    return 'The field "Auth" is not a 16-byte secret';
+  }
+  return undefined;
+}
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest();
@@ -181,6 +210,23 @@ export default async function commonApi(app: FastifyInstance, options: CommonApi
     },
   );
 
+  const appCredentials = async (request: FastifyRequest, reply: FastifyReply) => {
+    const problem = checkBasicAuth(request.headers.authorization, credentials);
+    if (problem !== undefined) {
+      return reply
+        .code(401)
+        .header('www-authenticate', 'Basic realm="CommonApi"')
+        .send(failure(problem));
+    }
+  };
+
+  // The browser build subscribes to Web Push with this key.
+  app.get(
+    '/API/CommonApi/GetWebPushPublicKey',
+    { schema: { response: { 200: webPushKeySchema } } },
+    async () => success({ PublicKey: app.webPushPublicKey }),
+  );
+
   // Only form fields reach this endpoint; any other body is refused before it is read.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(formType, { parseAs: 'string', bodyLimit }, (_request, body, done) => {
@@ -201,15 +247,7 @@ export default async function commonApi(app: FastifyInstance, options: CommonApi
         response: { 200: notificationListSchema, '4xx': failureSchema },
       },
       // After the rate limit, which runs on request, and before the body is read.
-      preParsing: async (request, reply) => {
-        const problem = checkBasicAuth(request.headers.authorization, credentials);
-        if (problem !== undefined) {
-          return reply
-            .code(401)
-            .header('www-authenticate', 'Basic realm="CommonApi"')
-            .send(failure(problem));
-        }
-      },
+      preParsing: appCredentials,
     },
     async (request) => {
       const { DeviceId, DeviceType, FirebaseToken } = request.body;
@@ -222,6 +260,32 @@ export default async function commonApi(app: FastifyInstance, options: CommonApi
         options.limits.notificationListLength,
       );
       return success(notifications.map((n, index) => notificationRecord(n, index + 1)));
+    },
+  );
+
+  app.post<{ Body: SubscriptionFields }>(
+    '/API/CommonApi/SaveWebPushSubscription',
+    {
+      bodyLimit,
+      config: { rateLimit: perClientAddress(options.limits.registrationsPerMinute, 60_000) },
+      schema: {
+        body: subscriptionFieldsSchema,
+        response: { 200: webPushSavedSchema, '4xx': failureSchema },
+      },
+      preParsing: appCredentials,
+    },
+    async (request, reply) => {
+      const { DeviceId, Endpoint, P256dh, Auth } = request.body;
+      if (!endpointAllowed(Endpoint, options.webPushOrigins)) {
+        return reply.code(400).send(failure('The field "Endpoint" is not a known push service'));
+      }
+      const problem = subscriptionKeysProblem(P256dh, Auth);
+      if (problem !== undefined) return reply.code(400).send(failure(problem));
+      await repository.saveWebPushSubscription(
+        { deviceId: DeviceId, endpoint: Endpoint, p256dh: P256dh, auth: Auth },
+        options.now(),
+      );
+      return success(null);
     },
   );
 }
