@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { checkContent } from './content.ts';
+import { openDatabase } from './db/database.ts';
+import { ContentRepository } from './repository.ts';
 import { defaultSeedFile } from './config.ts';
 import {
   form,
@@ -116,4 +118,49 @@ describe('two instances on one store', () => {
       expect(await second.repository.listGurdwaras()).toHaveLength(content.gurdwaras.length);
     },
   );
+
+  it('gives each queued push delivery to one sender of one instance only', async () => {
+    const senders = await Promise.all(
+      [0, 1].map(async () => {
+        const { db, dialect } = await openDatabase(store.location);
+        return new ContentRepository(db, { providerConfigured: true, dialect });
+      }),
+    );
+    try {
+      const now = new Date();
+      for (let i = 0; i < 30; i += 1) {
+        await senders[0]?.registerDevice(
+          { deviceId: `phone-${i}`, deviceType: 'Android', firebaseToken: `token-${i}` },
+          now,
+        );
+      }
+      await senders[1]?.addNotification(
+        {
+          subject: 'Langar',
+          contents: 'At 13:00',
+          remarks: '',
+          status: true,
+          recordDate: '2026-12-20T10:00:00',
+          deviceId: null,
+        },
+        now,
+      );
+      const claimed: number[] = [];
+      const lease = new Date(now.getTime() + 60_000);
+      const drain = async (sender: ContentRepository) => {
+        for (;;) {
+          const delivery = await sender.claimDelivery(now, lease);
+          if (delivery === undefined) return;
+          claimed.push(delivery.id);
+        }
+      };
+      // Four senders on each instance, all at once; then one last sweep for any left due.
+      await Promise.all(senders.flatMap((sender) => [1, 2, 3, 4].map(() => drain(sender))));
+      await drain(senders[0] as ContentRepository);
+      expect(claimed).toHaveLength(30);
+      expect(new Set(claimed).size).toBe(30);
+    } finally {
+      await Promise.all(senders.map((sender) => sender.close()));
+    }
+  });
 });
