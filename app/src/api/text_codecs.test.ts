@@ -4,7 +4,6 @@ import {
   charsetOf,
   CharsetError,
   decodeBody,
-  decodeUtf8,
   encodeBase64,
   encodeUtf8,
   formBody,
@@ -13,7 +12,33 @@ import {
 // Node's own codecs serve as the reference: the phone may not have them, so ours must agree.
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-describe('decodeUtf8', () => {
+type Codecs = typeof import('./text_codecs');
+
+/** A fresh copy of the module, as it behaves where the engine's TextDecoder is `engineDecoder`. */
+function codecsWith(engineDecoder: unknown): Codecs {
+  const saved = Object.getOwnPropertyDescriptor(globalThis, 'TextDecoder');
+  let codecs: Codecs | undefined;
+  if (engineDecoder === undefined) delete (globalThis as Record<string, unknown>).TextDecoder;
+  else
+    Object.defineProperty(globalThis, 'TextDecoder', { value: engineDecoder, configurable: true });
+  try {
+    jest.isolateModules(() => {
+      codecs = jest.requireActual<Codecs>('./text_codecs');
+    });
+    // The engine's decoder is looked at on first use.
+    codecs?.decodeUtf8(new Uint8Array(0));
+  } finally {
+    if (saved) Object.defineProperty(globalThis, 'TextDecoder', saved);
+  }
+  return codecs as Codecs;
+}
+
+describe.each<[string, () => Codecs]>([
+  ["with the engine's TextDecoder", () => codecsWith(TextDecoder)],
+  ['on an engine without TextDecoder', () => codecsWith(undefined)],
+])('decodeUtf8 %s', (_engine, load) => {
+  const codecs = load();
+
   it.each<[string, number[]]>([
     ['a lone continuation byte', [0x80]],
     ['a byte that never occurs', [0xff]],
@@ -25,18 +50,19 @@ describe('decodeUtf8', () => {
     ['a lead byte past F4', [0xf5, 0x80, 0x80, 0x80]],
     ['a sequence cut off by the end', [0x41, 0xf0, 0x9f, 0x98]],
     ['a sequence broken by ASCII', [0xe2, 0x41, 0x82]],
-  ])('rejects %s', (_name, bytes) => {
-    expect(() => decodeUtf8(Uint8Array.from(bytes))).toThrow(CharsetError);
+  ])('rejects %s, saying where', (_name, bytes) => {
+    expect(() => codecs.decodeUtf8(Uint8Array.from(bytes))).toThrow(codecs.CharsetError);
+    expect(() => codecs.decodeUtf8(Uint8Array.from(bytes))).toThrow(/at byte \d+/);
   });
 
   it('keeps a byte order mark and the edges of every sequence length', () => {
     const text = '\uFEFF\u0000\u007F\u0080\u07FF\u0800\uFFFF\u{10000}\u{10FFFF}';
-    expect(decodeUtf8(Uint8Array.from(Buffer.from(text, 'utf8')))).toBe(text);
+    expect(codecs.decodeUtf8(Uint8Array.from(Buffer.from(text, 'utf8')))).toBe(text);
   });
 
   it('decodes long bodies across its internal chunks', () => {
     const text = 'ਵਾਹਿਗੁਰੂ 😀 é '.repeat(5000);
-    expect(decodeUtf8(Uint8Array.from(Buffer.from(text, 'utf8')))).toBe(text);
+    expect(codecs.decodeUtf8(Uint8Array.from(Buffer.from(text, 'utf8')))).toBe(text);
   });
 
   it('agrees with a strict reference decoder on any bytes', () => {
@@ -48,8 +74,9 @@ describe('decodeUtf8', () => {
         } catch {
           expected = undefined;
         }
-        if (expected === undefined) expect(() => decodeUtf8(bytes)).toThrow(CharsetError);
-        else expect(decodeUtf8(bytes)).toBe(expected);
+        if (expected === undefined) {
+          expect(() => codecs.decodeUtf8(bytes)).toThrow(codecs.CharsetError);
+        } else expect(codecs.decodeUtf8(bytes)).toBe(expected);
       }),
       { numRuns: 2000 },
     );
@@ -60,9 +87,62 @@ describe('decodeUtf8', () => {
       fc.property(fc.string({ unit: 'binary' }), (text) => {
         const bytes = encodeUtf8(text);
         expect(bytes).toEqual([...Buffer.from(text, 'utf8')]);
-        expect(decodeUtf8(Uint8Array.from(bytes))).toBe(text);
+        expect(codecs.decodeUtf8(Uint8Array.from(bytes))).toBe(text);
       }),
     );
+  });
+});
+
+describe("decodeUtf8 and the engine's TextDecoder", () => {
+  it('hands the body to a decoder that agrees with ours', () => {
+    const decode = jest.fn((bytes: Uint8Array) => strictUtf8.decode(bytes));
+    const codecs = codecsWith(
+      class {
+        decode = decode;
+      },
+    );
+    decode.mockClear();
+    expect(codecs.decodeUtf8(Uint8Array.from(Buffer.from('ਖ 😀', 'utf8')))).toBe('ਖ 😀');
+    expect(decode).toHaveBeenCalledTimes(1);
+  });
+
+  // Faults engines have shipped: each must leave the results exactly as our own decoder gives them.
+  it.each<[string, unknown]>([
+    [
+      'one that accepts what it must refuse',
+      class {
+        decode = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+      },
+    ],
+    [
+      'one that returns an object instead of a string',
+      class {
+        decode = (bytes: Uint8Array) => Object(strictUtf8.decode(bytes)) as unknown;
+      },
+    ],
+    [
+      'one that drops the byte order mark',
+      class {
+        decode = (bytes: Uint8Array) => new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      },
+    ],
+    [
+      'one whose constructor refuses the options',
+      class {
+        constructor() {
+          throw new RangeError('unsupported option');
+        }
+      },
+    ],
+  ])('is not trusted when it is %s', (_name, engineDecoder) => {
+    const codecs = codecsWith(engineDecoder);
+    expect(() => codecs.decodeUtf8(Uint8Array.from([0x41, 0xf0, 0x9f, 0x98]))).toThrow(
+      codecs.CharsetError,
+    );
+    const text = '\uFEFFਵਾਹਿਗੁਰੂ 😀';
+    const decoded = codecs.decodeUtf8(Uint8Array.from(Buffer.from(text, 'utf8')));
+    expect(typeof decoded).toBe('string');
+    expect(decoded).toBe(text);
   });
 });
 
@@ -144,15 +224,23 @@ describe('on an engine without built-in codecs', () => {
     const results: unknown[] = [];
     for (const name of names) delete (globalThis as Record<string, unknown>)[name];
     try {
+      let codecs: Codecs | undefined;
+      jest.isolateModules(() => {
+        codecs = jest.requireActual<Codecs>('./text_codecs');
+      });
+      const fresh = codecs as Codecs;
       results.push(
-        decodeBody(new Uint8Array([0x22, 0xe0, 0xa8, 0x96, 0x22]), 'text/json; charset=utf-8'),
-        decodeBody(new Uint8Array([0xe9]), 'application/json'),
-        encodeBase64(encodeUtf8('user:pässwörd')),
-        formBody({ DeviceId: 'a b', Token: 'ਖ&' }),
+        fresh.decodeBody(
+          new Uint8Array([0x22, 0xe0, 0xa8, 0x96, 0x22]),
+          'text/json; charset=utf-8',
+        ),
+        fresh.decodeBody(new Uint8Array([0xe9]), 'application/json'),
+        fresh.encodeBase64(fresh.encodeUtf8('user:pässwörd')),
+        fresh.formBody({ DeviceId: 'a b', Token: 'ਖ&' }),
       );
-      expect(() => decodeBody(new Uint8Array([0xff]), 'application/json; charset=utf-8')).toThrow(
-        CharsetError,
-      );
+      expect(() =>
+        fresh.decodeBody(new Uint8Array([0xff]), 'application/json; charset=utf-8'),
+      ).toThrow(fresh.CharsetError);
     } finally {
       names.forEach((name, i) => {
         const descriptor = saved[i];

@@ -1,6 +1,8 @@
 // Byte and text conversions the API client needs. Written here rather than taken from TextEncoder,
 // TextDecoder or btoa, which the phone's JavaScript engine may not provide; and the decoders are
 // strict: a byte that is not valid in its charset fails the whole body instead of being replaced.
+// Where the engine has a strict TextDecoder that passes our checks, UTF-8 bodies go through it:
+// native code decodes megabytes many times faster than a loop in JavaScript.
 
 /** A body whose bytes are not valid in the charset its answer names. */
 export class CharsetError extends Error {
@@ -101,8 +103,7 @@ function invalidUtf8(at: number): CharsetError {
   return new CharsetError(`invalid UTF-8 sequence at byte ${at}`);
 }
 
-/** Strict UTF-8: overlong forms, surrogates, values past U+10FFFF and cut-off sequences fail. */
-export function decodeUtf8(bytes: Uint8Array): string {
+function decodeUtf8Here(bytes: Uint8Array): string {
   const out = new TextBuilder();
   const n = bytes.length;
   let i = 0;
@@ -150,6 +151,78 @@ export function decodeUtf8(bytes: Uint8Array): string {
     i += need + 1;
   }
   return out.text();
+}
+
+interface EngineDecoder {
+  decode(bytes: Uint8Array): unknown;
+}
+
+// Bytes every strict decoder must refuse, and texts at the edges of each sequence length it must
+// keep. Engines have shipped decoders that got some of these wrong (a cut-off sequence counted as
+// several characters, an object returned instead of a string), so the engine's decoder is used
+// only when it treats all of them as ours does.
+const probes: readonly (readonly number[])[] = [
+  [0x80],
+  [0xff],
+  [0xc1, 0xbf],
+  [0xe0, 0x80, 0xaf],
+  [0xf0, 0x8f, 0xbf, 0xbf],
+  [0xed, 0xa0, 0x80],
+  [0xf4, 0x90, 0x80, 0x80],
+  [0xf5, 0x80, 0x80, 0x80],
+  [0xf0, 0x90, 0x80],
+  [0xe2, 0x41, 0x82],
+  [0xef, 0xbb, 0xbf, 0x41], // a byte order mark, which must stay in the text
+  [0x00, 0x7f, 0xc2, 0x80, 0xdf, 0xbf, 0xe0, 0xa0, 0x80, 0xef, 0xbf, 0xbf],
+  [0xf0, 0x90, 0x80, 0x80, 0xf4, 0x8f, 0xbf, 0xbf, 0xe0, 0xa8, 0xb5],
+];
+
+function outcome(decode: (bytes: Uint8Array) => unknown, bytes: Uint8Array): unknown {
+  try {
+    return decode(bytes);
+  } catch {
+    return CharsetError;
+  }
+}
+
+function agreesWithOurs(decoder: EngineDecoder): boolean {
+  return probes.every((probe) => {
+    const bytes = Uint8Array.from(probe);
+    return outcome((b) => decoder.decode(b), bytes) === outcome(decodeUtf8Here, bytes);
+  });
+}
+
+let engineDecoder: EngineDecoder | null | undefined;
+
+/** The engine's strict UTF-8 decoder when it has one we can trust, checked once per run. */
+function trustedEngineDecoder(): EngineDecoder | null {
+  if (engineDecoder !== undefined) return engineDecoder;
+  engineDecoder = null;
+  if (typeof TextDecoder !== 'function') return null;
+  try {
+    // ignoreBOM keeps a leading byte order mark in the text, as our decoder does.
+    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    if (agreesWithOurs(decoder)) engineDecoder = decoder;
+  } catch {
+    // a constructor that refuses the options: keep ours
+  }
+  return engineDecoder;
+}
+
+/** Strict UTF-8: overlong forms, surrogates, values past U+10FFFF and cut-off sequences fail. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  const engine = trustedEngineDecoder();
+  if (engine !== null) {
+    let text: unknown;
+    try {
+      text = engine.decode(bytes);
+    } catch {
+      // Refused: our decoder refuses too, with the error that says where.
+      return decodeUtf8Here(bytes);
+    }
+    if (typeof text === 'string') return text;
+  }
+  return decodeUtf8Here(bytes);
 }
 
 /** The body text: the bytes decoded by the charset the "Content-Type" value names. */
