@@ -1,7 +1,10 @@
 import * as fc from 'fast-check';
 import { isLosslessNumber, parse } from 'lossless-json';
 
-import { decodeJsonText, encodeJsonText, hasBlurredNumbers } from './json_decoding';
+import { integerKeys } from '../models/json_fields';
+import { decodeJsonText, encodeJsonText, needsExactDecoding } from './json_decoding';
+
+const isBlurred = (value: unknown) => isLosslessNumber(value) && !/^-?[0-9]+$/.test(value.value);
 
 /** Reference: does some number of the JSON text have a fraction or an exponent? */
 function referenceBlurred(text: string): boolean {
@@ -12,6 +15,39 @@ function referenceBlurred(text: string): boolean {
   });
   return blurred;
 }
+
+/** Reference: does such a number stand under a key that a model reads as an integer? */
+function referenceNeedsExact(text: string): boolean {
+  const walk = (value: unknown, key: string | undefined): boolean => {
+    if (isBlurred(value)) return key !== undefined && integerKeys.has(key);
+    if (Array.isArray(value)) return value.some((element) => walk(element, undefined));
+    if (typeof value === 'object' && value !== null && !isLosslessNumber(value)) {
+      return Object.entries(value).some(([k, element]) => walk(element, k));
+    }
+    return false;
+  };
+  return walk(parse(text), undefined);
+}
+
+// Answers whose keys are integer fields and others, holding numbers of every form.
+const keyedJson = fc
+  .letrec((tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small' },
+      fc.double({ noNaN: true, noDefaultInfinity: true }),
+      fc.integer(),
+      fc.constantFrom('1.5', 'x": 2.5', 'Id'),
+      tie('object'),
+      tie('array'),
+    ),
+    object: fc.dictionary(
+      fc.constantFrom('Id', 'SortId', 'UserId', 'Latitude', 'Name', 'Ids'),
+      tie('value'),
+      { maxKeys: 4 },
+    ),
+    array: fc.array(tie('value'), { maxLength: 3 }),
+  }))
+  .value.map((value) => JSON.stringify(value));
 
 describe('decodeJsonText', () => {
   it.each<[string, string, unknown]>([
@@ -24,7 +60,12 @@ describe('decodeJsonText', () => {
       { a: '1.5e3 12345678901234567890' },
     ],
     ['the last of repeated keys', '{"a": 1, "a": 2}', { a: 2 }],
-    ['the last of repeated keys when read exactly', '{"a": 1, "a": 2, "b": 1.5}', 2],
+    ['the last of repeated keys when read exactly', '{"a": 1, "a": 2, "Id": 1.5}', 2],
+    [
+      'a fraction under another key as a number',
+      '{"Latitude": 30.5, "b": [1e2]}',
+      { Latitude: 30.5, b: [100] },
+    ],
   ])('reads %s', (_name, text, expected) => {
     const value = decodeJsonText(text);
     if (typeof expected === 'number') expect((value as { a: unknown }).a).toBe(expected);
@@ -34,10 +75,10 @@ describe('decodeJsonText', () => {
   it.each(['12.0', '1e2', '1E+2', '-0.5', '2e-3', '123456789012345678901234567890.0'])(
     'keeps %s as it was written',
     (number) => {
-      const value = decodeJsonText(`{"x": [${number}]}`) as { x: unknown[] };
-      const kept = value.x[0];
+      const value = decodeJsonText(`{"Id": ${number}}`) as { Id: unknown };
+      const kept = value.Id;
       expect(isLosslessNumber(kept) && kept.value).toBe(number);
-      expect(encodeJsonText(value)).toBe(`{"x":[${number}]}`);
+      expect(encodeJsonText(value)).toBe(`{"Id":${number}}`);
     },
   );
 
@@ -57,32 +98,51 @@ describe('decodeJsonText', () => {
   });
 });
 
-describe('hasBlurredNumbers', () => {
+describe('needsExactDecoding', () => {
   it.each<[string, boolean]>([
     ['{"a": true, "b": false, "c": null}', false],
-    ['{"url": "http://h/a.b?e=1.5", "n": 12}', false],
-    ['{"q": "say \\"1.5\\"", "n": 1}', false],
-    ['{"q": "ends in a backslash \\\\", "n": 1.5}', true],
+    ['{"url": "http://h/a.b?e=1.5", "Id": 12}', false],
+    ['{"q": "say \\"1.5\\"", "Id": 1}', false],
+    ['{"q": "ends in a backslash \\\\", "Id": 1.5}', true],
     ['[123456789012345678901234567890]', false],
     ['{"t": "2024-01-05T10:20:30.123", "u": "https://h/d/123.jpg", "v": "build 1e5"}', false],
     ['{"a": "x\\": 1.5", "b": ["12, 1.5", "[1.5"]}', false],
-    ['{"a": "x", "b": 1.5}', true],
-    ['[true, 1e5]', true],
-    ['[1.5]', true],
-    ['  2.5  ', true],
-    ['[1e5]', true],
-    ['[-2E-3]', true],
-    ['[0.0]', true],
+    ['{"a": "x", "Id": 1.5}', true],
+    ['{"a": "x", "b": 1.5}', false],
+    ['{"Latitude": 30.7046, "Longitude": 76.7179, "Id": 3}', false],
+    ['{"Latitude": 30.7046, "Longitude": 76.7179, "Id": 3.0}', true],
+    ['{"Latitude": 3e1, "SortId" : 1E2}', true],
+    ['{"Latitude": "x", "\\u0049d": 1.5}', true],
+    ['{"Ids": 1.5, "UserIds": 2e5}', false],
+    ['{"a": {"Id": 1}, "b": [1.5], "Id": 2}', false],
+    ['{"a": {"Id": -1.5}}', true],
+    ['{"Id":\n 1e2}', true],
+    ['{"Id": "1.5", "x": 2}', false],
+    ['[true, 1e5]', false],
+    ['  2.5  ', false],
+    ['[-2E-3, {"RowVersion": 1E3}]', true],
+    ['{"SerialNumber": 0.0}', true],
   ])('finds in %s: %p', (text, expected) => {
-    expect(hasBlurredNumbers(text)).toBe(expected);
+    expect(needsExactDecoding(text)).toBe(expected);
   });
 
-  it('agrees with a full parse on any JSON text', () => {
+  it('never misses a blurred number that a model may read as an integer', () => {
     fc.assert(
-      fc.property(fc.json({ stringUnit: 'binary' }), (text) => {
-        expect(hasBlurredNumbers(text)).toBe(referenceBlurred(text));
+      fc.property(fc.oneof(keyedJson, fc.json({ stringUnit: 'binary' })), (text) => {
+        if (referenceNeedsExact(text)) expect(needsExactDecoding(text)).toBe(true);
       }),
-      { numRuns: 1000 },
+      { numRuns: 2000 },
+    );
+  });
+
+  it('agrees with a full parse on any JSON text whose keys hold no escapes', () => {
+    fc.assert(
+      fc.property(fc.oneof(keyedJson, fc.json()), (text) => {
+        if (!text.includes('\\')) {
+          expect(needsExactDecoding(text)).toBe(referenceNeedsExact(text));
+        }
+      }),
+      { numRuns: 2000 },
     );
   });
 
@@ -105,9 +165,21 @@ describe('hasBlurredNumbers', () => {
     );
     fc.assert(
       fc.property(fc.json({ stringUnit: lookalike }), (text) => {
-        expect(hasBlurredNumbers(text)).toBe(referenceBlurred(text));
+        // Every key is a string that no model reads, unless one spells an integer key.
+        const needed = referenceNeedsExact(text);
+        if (needed) expect(needsExactDecoding(text)).toBe(true);
+        if (!text.includes('\\')) expect(needsExactDecoding(text)).toBe(needed);
       }),
       { numRuns: 3000 },
+    );
+  });
+
+  it('finds no exact case where the text holds no blurred number at all', () => {
+    fc.assert(
+      fc.property(fc.json({ stringUnit: 'binary' }), (text) => {
+        if (!referenceBlurred(text)) expect(needsExactDecoding(text)).toBe(false);
+      }),
+      { numRuns: 1000 },
     );
   });
 });

@@ -1,16 +1,21 @@
 // JSON text to JSON value, keeping what the models need to apply their type rules. JSON.parse
-// reads 12.0 and 1.2e1 as 12, so when the text holds any number written with a fraction or an
-// exponent it is parsed exactly instead: integers that a JavaScript number holds exactly become
-// numbers, every other number stays a LosslessNumber with its text, which the integer reader
-// rejects. Integers written as integers need no such care: one past 2^53 - 1 never rounds to a
-// safe integer, so the integer reader's safe-integer test rejects it whichever parser read it.
-// A quick scan keeps the common answer on JSON.parse.
+// reads 12.0 and 1.2e1 as 12, and the integer reader must refuse both, so when a number written
+// with a fraction or an exponent stands where a model reads an integer the text is parsed exactly
+// instead: integers that a JavaScript number holds exactly become numbers, every other number
+// stays a LosslessNumber with its text, which the integer reader rejects. Integers written as
+// integers need no such care: one past 2^53 - 1 never rounds to a safe integer, so the integer
+// reader's safe-integer test rejects it whichever parser read it. A fraction anywhere else (a map
+// position, a key no model reads, a list) reads the same either way: a text, list or record reader
+// refuses a number whatever its form, a list element must be an object, and a key no model reads
+// is skipped. A quick scan keeps every such answer on JSON.parse.
 
 import {
   LosslessNumber,
   parse as parseExactly,
   stringify as stringifyExactly,
 } from 'lossless-json';
+
+import { integerKeys } from '../models/json_fields';
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -22,14 +27,6 @@ const DIGIT_9 = 0x39;
 const PLUS = 0x2b;
 const MINUS = 0x2d;
 const COLON = 0x3a;
-const COMMA = 0x2c;
-const OPEN_BRACKET = 0x5b;
-const CLOSE_BRACKET = 0x5d;
-const CLOSE_BRACE = 0x7d;
-const LOWER_L = 0x6c;
-
-// A digit, an exponent mark and what may follow one: every exponent of a JSON number holds one.
-const exponentCandidate = /[0-9][eE][0-9+-]/g;
 
 function isNumberChar(c: number): boolean {
   return (
@@ -42,60 +39,35 @@ function isNumberChar(c: number): boolean {
   );
 }
 
-function isSpace(c: number): boolean {
-  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
-}
+const SPACE = 0x20;
+const TAB = 0x09;
+const LF = 0x0a;
+const CR = 0x0d;
 
-/** The code of the nearest non-space character before `i`, or -1 at the start of the text. */
-function previousCode(text: string, i: number): number {
-  let k = i - 1;
-  while (k >= 0 && isSpace(text.charCodeAt(k))) k--;
-  return k < 0 ? -1 : text.charCodeAt(k);
+function isSpace(c: number): boolean {
+  return c === SPACE || c === LF || c === CR || c === TAB;
 }
 
 /**
- * True when the grammar of JSON proves that the digit at `p` lies inside a string: were it part of
- * a number, the number would start after a colon (itself after a key's closing quote), a comma
- * (after the end of a value) or an opening bracket (after a colon, comma, bracket or nothing).
- * False means "could be a number", never "is one".
+ * True when a number under the key whose closing quote is at `keyEnd` must be read exactly: the
+ * key is one a model reads as an integer, or it holds an escape, so its text is not what it shows.
  */
-function provablyInString(text: string, p: number): boolean {
-  let start = p;
-  while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
-  let k = start - 1;
-  while (k >= 0 && isSpace(text.charCodeAt(k))) k--;
-  if (k < 0) return false;
-  const before = text.charCodeAt(k);
-  const beforeThat = previousCode(text, k);
-  switch (before) {
-    case COLON:
-      return beforeThat !== QUOTE;
-    case COMMA:
-      return !(
-        (beforeThat >= DIGIT_0 && beforeThat <= DIGIT_9) ||
-        beforeThat === QUOTE ||
-        beforeThat === LOWER_E || // true, false
-        beforeThat === LOWER_L || // null
-        beforeThat === CLOSE_BRACKET ||
-        beforeThat === CLOSE_BRACE
-      );
-    case OPEN_BRACKET:
-      return !(
-        beforeThat === -1 ||
-        beforeThat === COLON ||
-        beforeThat === COMMA ||
-        beforeThat === OPEN_BRACKET
-      );
-    default:
-      return true;
-  }
+function exactUnderKey(text: string, keyEnd: number): boolean {
+  const keyStart = text.lastIndexOf('"', keyEnd - 1);
+  if (keyStart < 0) return true;
+  const key = text.slice(keyStart + 1, keyEnd);
+  return key.includes('\\') || integerKeys.has(key);
 }
 
-/** The exact answer, walking the whole text and jumping over its strings. */
+/** The same answer, walking the whole text and jumping over its strings; for escaped keys. */
 function scanOutsideStrings(text: string): boolean {
   const n = text.length;
   let i = 0;
   let afterDigit = false;
+  // The closing quote of the last string passed: the key, when a colon and a number follow it.
+  let lastStringEnd = -1;
+  let afterColon = false;
+  let numberChecked = false;
   while (i < n) {
     const c = text.charCodeAt(i);
     if (c === QUOTE) {
@@ -108,36 +80,93 @@ function scanOutsideStrings(text: string): boolean {
         end = text.indexOf('"', end + 1);
       }
       if (end < 0) return false; // an unclosed string: not JSON, the parser says so
+      lastStringEnd = end;
       i = end + 1;
       afterDigit = false;
+      afterColon = false;
       continue;
     }
-    if (c === DOT) return true;
-    // In JSON an exponent follows a digit; the e of true and false does not.
-    if ((c === LOWER_E || c === UPPER_E) && afterDigit) return true;
+    if (!numberChecked) {
+      // In JSON an exponent follows a digit; the e of true and false does not.
+      const blurred = c === DOT || ((c === LOWER_E || c === UPPER_E) && afterDigit);
+      if (blurred) {
+        if (afterColon && exactUnderKey(text, lastStringEnd)) return true;
+        numberChecked = true; // the rest of this number can change nothing
+      }
+    }
+    if (c === COLON) afterColon = true;
+    else if (!isSpace(c) && !isNumberChar(c)) afterColon = false;
+    if (!isNumberChar(c)) numberChecked = false;
     afterDigit = c >= DIGIT_0 && c <= DIGIT_9;
     i++;
   }
   return false;
 }
 
+/** Index of the first character at or after `i` that is not JSON white space. */
+function skipSpaces(text: string, i: number): number {
+  while (isSpace(text.charCodeAt(i))) i++;
+  return i;
+}
+
+/** True when the number starting at `i` (if one does) is written with a fraction or an exponent. */
+function blurredNumberAt(text: string, i: number): boolean {
+  let c = text.charCodeAt(i);
+  if (c === MINUS) c = text.charCodeAt(++i);
+  const digitsStart = i;
+  while (c >= DIGIT_0 && c <= DIGIT_9) c = text.charCodeAt(++i);
+  return i > digitsStart && (c === DOT || c === LOWER_E || c === UPPER_E);
+}
+
+/** The last word of a key in upper camel case: "Number" of "SerialNumber". */
+function lastWord(key: string): string {
+  let i = key.length - 1;
+  while (i > 0 && !(key.charCodeAt(i) >= 0x41 && key.charCodeAt(i) <= 0x5a)) i--;
+  return key.slice(i);
+}
+
 /**
- * True when some number outside the strings of `text` is written with a fraction or an exponent.
- * Exact for valid JSON, the only text whose answer matters. Candidates are found by native
- * searches; most sit in strings (addresses, times, version numbers) and are ruled out by their
- * neighbours alone. Only when one is not is the whole text walked.
+ * What the scan searches for: the last word of each integer key ("Id" finds "Id", "UserId" and
+ * "SortId"), with the keys that end in that word. Engines search a short pattern by its first
+ * character, a capital letter here and so rare in the text, and a longer one by its last, so the
+ * pattern is the word's start and never the common closing quote.
  */
-export function hasBlurredNumbers(text: string): boolean {
-  // A fraction's point always follows a digit.
-  for (let i = text.indexOf('.'); i >= 0; i = text.indexOf('.', i + 1)) {
-    const before = text.charCodeAt(i - 1);
-    if (before >= DIGIT_0 && before <= DIGIT_9 && !provablyInString(text, i - 1)) {
-      return scanOutsideStrings(text);
+const searches = [...new Set([...integerKeys].map(lastWord))].map((word) => ({
+  word,
+  pattern: word.slice(0, 6),
+  keys: [...integerKeys].filter((key) => key.endsWith(word)),
+}));
+
+/** True when one of `keys` stands in quotes just before the closing quote at `keyEnd`. */
+function quotedKeyEndsAt(text: string, keyEnd: number, keys: readonly string[]): boolean {
+  return keys.some(
+    (key) =>
+      text.charCodeAt(keyEnd - key.length - 1) === QUOTE &&
+      text.startsWith(key, keyEnd - key.length),
+  );
+}
+
+/**
+ * True when some number written with a fraction or an exponent stands under a key that a model
+ * reads as an integer, the one place where JSON.parse's reading differs from what the models must
+ * see: a text, list or record reader refuses a number whatever its form, a list element or the
+ * whole answer must be an object, and a key no model reads is skipped. Exact for valid JSON, the
+ * only text whose answer matters; it may say true for a key that only looks like one (inside a
+ * string), never false for a real one. A key can spell an integer key through \u escapes only,
+ * so a text holding one is walked whole.
+ */
+export function needsExactDecoding(text: string): boolean {
+  if (text.includes('\\u')) return scanOutsideStrings(text);
+  for (const { word, pattern, keys } of searches) {
+    for (let i = text.indexOf(pattern); i >= 0; i = text.indexOf(pattern, i + pattern.length)) {
+      // The number first: a fraction after an integer key is rare, so the key is seldom checked.
+      const keyEnd = i + word.length;
+      if (text.charCodeAt(keyEnd) !== QUOTE) continue;
+      const colon = skipSpaces(text, keyEnd + 1);
+      if (text.charCodeAt(colon) !== COLON) continue;
+      if (!blurredNumberAt(text, skipSpaces(text, colon + 1))) continue;
+      if (text.startsWith(word, i) && quotedKeyEndsAt(text, keyEnd, keys)) return true;
     }
-  }
-  exponentCandidate.lastIndex = 0;
-  for (let m = exponentCandidate.exec(text); m !== null; m = exponentCandidate.exec(text)) {
-    if (!provablyInString(text, m.index)) return scanOutsideStrings(text);
   }
   return false;
 }
@@ -164,7 +193,7 @@ const exactlyDecoded = new WeakSet<object>();
 
 /** The JSON value of `text`; throws a SyntaxError when `text` is not JSON. */
 export function decodeJsonText(text: string): unknown {
-  if (!hasBlurredNumbers(text)) return JSON.parse(text);
+  if (!needsExactDecoding(text)) return JSON.parse(text);
   const value = parseExactly(text, null, exactOptions);
   if (typeof value === 'object' && value !== null) exactlyDecoded.add(value);
   return value;

@@ -58,6 +58,21 @@ export function readText(value: unknown, key: string): string | undefined {
   throw wrongType(key, 'a string or null', value);
 }
 
+/**
+ * Every key some model reads with `readInt`. The API client's decoding reads a number written with
+ * a fraction or an exponent exactly only under these keys; add a key here when a model reads a
+ * new integer field.
+ */
+export const integerKeys: ReadonlySet<string> = new Set([
+  'Id',
+  'UserId',
+  'CreateByUserId',
+  'ModifyByUserId',
+  'SortId',
+  'SerialNumber',
+  'RowVersion',
+]);
+
 export function readInt(value: unknown, key: string): number | undefined {
   if (typeof value === 'number') {
     if (Number.isSafeInteger(value)) return value === 0 ? 0 : value; // -0 reads as 0

@@ -11,6 +11,7 @@ import {
   newsKeys,
   notificationKeys,
   sangrandKeys,
+  type Table,
 } from './testing/answer_keys';
 
 // Answers are read the app's way: text through the API client's decoding, then fromJson.
@@ -289,5 +290,59 @@ describe('GetNotificationModal', () => {
     expect(() =>
       read(GetNotificationModal, `{"statuscode": "success", "data": [{"Id": 1}, ${record}]}`),
     ).toThrow(JsonFormatError);
+  });
+});
+
+describe('numbers with a fraction, read the app way', () => {
+  // Where each record travels in its answer.
+  const records: [
+    string,
+    { fromJson(json: unknown): unknown },
+    Table,
+    (record: string) => string,
+  ][] = [
+    ['a day', GetAppDataModel, dayKeys, (r) => `{"data": {"GurpurabHistoricalDays": [${r}]}}`],
+    [
+      'a gurdwara',
+      GetAppDataModel,
+      gurdwaraKeys,
+      (r) => `{"data": {"HistoricalGurdwaras": [${r}]}}`,
+    ],
+    ['a news record', NewsEventsModel, newsKeys, (r) => `{"data": [${r}]}`],
+    ['a Sangrand record', NextSangradDateModel, sangrandKeys, (r) => `{"data": ${r}}`],
+    [
+      'a notification',
+      GetNotificationModal,
+      notificationKeys,
+      (r) => `{"data": [{"Id": 1}, ${r}]}`,
+    ],
+  ];
+  const integerFields = records.flatMap(([name, model, keys, wrap]) =>
+    Object.entries(keys)
+      .filter(([, kind]) => kind === 'int')
+      .flatMap(([key]) =>
+        ['12.0', '1.2e1', '12E0'].map(
+          (n) => [name, key, n, model, wrap] as [string, string, string, typeof model, typeof wrap],
+        ),
+      ),
+  );
+
+  it.each(integerFields)(
+    'refuse %s whose "%s" is %s, after a position that is read fast',
+    (_name, key, number, model, wrap) => {
+      const text = wrap(`{"Latitude": 30.7046, "Longitude": 76.7179, "${key}": ${number}}`);
+      expect(() => read(model, text)).toThrow(JsonFormatError);
+    },
+  );
+
+  it.each(records)('are skipped under keys no model reads, in %s', (_name, model, _keys, wrap) => {
+    const plain = read(model, wrap('{"Name": "A"}'));
+    const withPosition = read(model, wrap('{"Name": "A", "Latitude": 30.7046, "Alt": 2.5e2}'));
+    expect(withPosition).toEqual(plain);
+  });
+
+  it.each(records)('refuse a text field holding one, in %s', (_name, model, keys, wrap) => {
+    const textKey = Object.entries(keys).find(([, kind]) => kind === 'text')?.[0] as string;
+    expect(() => read(model, wrap(`{"${textKey}": 12.5}`))).toThrow(JsonFormatError);
   });
 });
