@@ -1,6 +1,7 @@
-// What reading the app data costs: JSON.parse alone against the app's own way from answer text to
-// model (the API client's decoding, then GetAppDataModel.fromJson), on an answer of about 5 MB.
-// The ratio is the median of the per-run ratios. Figures only; it never fails.
+// What reading the app data costs, from the body's bytes, where the app really starts: the floor
+// (the engine's TextDecoder, then JSON.parse) against the app's own way from bytes to model (the
+// API client's decoding, then GetAppDataModel.fromJson), on an answer of about 5 MB, as sent and
+// with numbers with fractions in it. Figures only; it never fails.
 // Run from the repository root: npx tsx bench/parse/run.ts
 
 import { buildSync } from 'esbuild';
@@ -27,11 +28,26 @@ function loadSubject(): typeof Subject {
   return require(file) as typeof Subject;
 }
 
-const { decodeJsonText, decodeUtf8, GetAppDataModel, hasBlurredNumbers } = loadSubject();
+const { decodeBody, decodeJsonText, decodeUtf8, GetAppDataModel, needsExactDecoding } =
+  loadSubject();
+
+/** The decoder the app falls back on where the engine has no TextDecoder, from a copy of its own. */
+function decoderWithoutEngine(): (bytes: Uint8Array) => string {
+  const saved = globalThis.TextDecoder;
+  delete (globalThis as { TextDecoder?: unknown }).TextDecoder;
+  try {
+    const copy = loadSubject();
+    copy.decodeUtf8(new Uint8Array(0)); // the choice of decoder is made on first use
+    return copy.decodeUtf8;
+  } finally {
+    globalThis.TextDecoder = saved;
+  }
+}
+const decodeUtf8Here = decoderWithoutEngine();
 
 const gurdwaraCount = 2000;
 const dayCount = 10000;
-const runs = 21;
+const runs = 31;
 
 function gurdwara(i: number): Record<string, unknown> {
   const host = `https://files.example.org/gurdwaras/${i}`;
@@ -97,46 +113,108 @@ function medianMs(work: () => unknown): number {
   return median(Array.from({ length: runs }, () => timeMs(work)));
 }
 
+const utf8Json = 'application/json; charset=utf-8';
+const engineDecoder = new TextDecoder('utf-8', { fatal: true });
+
+/** The same answer with a position on every gurdwara: two numbers with fractions each. */
+function withPositions(answer: string): string {
+  let i = 0;
+  return answer.replace(/"Name":"Gurdwara /g, () => {
+    i += 1;
+    return `"Latitude":${(30 + i / 977).toFixed(6)},"Longitude":${(75 + i / 631).toFixed(6)},"Name":"Gurdwara `;
+  });
+}
+
 const text = answerText();
-// The same answer with one number the exact decoding must keep (a record number written 12.0), so
-// the whole text goes through the exact parser; fromJson then rejects it, as it must.
-const blurred = text.replace('"Id":100000,', '"Id":12.0,');
-const bytes = Uint8Array.from(Buffer.from(text, 'utf8'));
-const parsed = JSON.parse(text) as unknown;
-
-const parseAlone = (): unknown => JSON.parse(text);
-const appWay = () => GetAppDataModel.fromJson(decodeJsonText(text));
-
-// The two ways run in alternation, so a busy machine slows both alike.
-for (let i = 0; i < 3; i++) {
-  parseAlone();
-  appWay();
-}
-const plainTimes: number[] = [];
-const appTimes: number[] = [];
-for (let i = 0; i < runs; i++) {
-  plainTimes.push(timeMs(parseAlone));
-  appTimes.push(timeMs(appWay));
-}
-const plain = median(plainTimes);
-const app = median(appTimes);
-const ratio = median(appTimes.map((t, i) => t / (plainTimes[i] as number)));
-
-const scan = medianMs(() => hasBlurredNumbers(text));
-const reading = medianMs(() => GetAppDataModel.fromJson(parsed));
-const exact = medianMs(() => decodeJsonText(blurred));
-const bodyDecoding = medianMs(() => decodeUtf8(bytes));
+const cases: [string, string][] = [
+  ['the answer as the service sends it', text],
+  [
+    'one number with a fraction under a key no model reads',
+    text.replace('"SangatServices":', '"Version":1.5,"SangatServices":'),
+  ],
+  ['a position (two fractions) on every gurdwara', withPositions(text)],
+  ['a fraction in a list', text.replace('"SangatServices":', '"Extra":[1.5],"SangatServices":')],
+  ['an escaped character (\\u0007) in a text', text.replace('<h1>About us', '<h1>\\u0007About us')],
+];
+// Where the exact decoding must run: a number written with a fraction where a model reads an
+// integer (fromJson then rejects the answer, as it must), and a key spelt with escapes.
+const exactCases: [string, string][] = [
+  ['a record number written 12.0', text.replace('"Id":100000,', '"Id":12.0,')],
+  [
+    'a key written with an escape, holding a fraction',
+    text.replace('"SangatServices":', '"\\u0056ersion":1.5,"SangatServices":'),
+  ],
+];
 
 const f = (ms: number) => `${ms.toFixed(1)} ms`;
+const pad = (label: string) => label.padEnd(56);
+
+/**
+ * From the body's bytes: the app's way (the API client's decoding, then GetAppDataModel.fromJson)
+ * against the floor, the engine's TextDecoder and JSON.parse. The two run in alternation, so a
+ * busy machine slows both alike; the ratio is the median of the per-run ratios.
+ */
+function fromBytes(answer: string): { app: number; floor: number; ratios: number[] } {
+  const bytes = Uint8Array.from(Buffer.from(answer, 'utf8'));
+  const floorWay = (): unknown => JSON.parse(engineDecoder.decode(bytes));
+  const appWay = () => {
+    try {
+      return GetAppDataModel.fromJson(decodeJsonText(decodeBody(bytes, utf8Json)));
+    } catch (error) {
+      return error; // the exact cases are refused, as they must be
+    }
+  };
+  for (let i = 0; i < 3; i++) {
+    floorWay();
+    appWay();
+  }
+  const floorTimes: number[] = [];
+  const appTimes: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    floorTimes.push(timeMs(floorWay));
+    appTimes.push(timeMs(appWay));
+  }
+  return {
+    app: median(appTimes),
+    floor: median(floorTimes),
+    ratios: appTimes.map((t, i) => t / (floorTimes[i] as number)).sort((a, b) => a - b),
+  };
+}
+
 console.log(
-  `answer: ${(text.length / 1e6).toFixed(2)} MB, ${gurdwaraCount} gurdwaras, ${dayCount} days`,
+  `answer: ${(text.length / 1e6).toFixed(2)} MB, ${gurdwaraCount} gurdwaras, ${dayCount} days; median of ${runs} runs`,
 );
-console.log(`median of ${runs} runs`);
-console.log(`JSON.parse alone: ${f(plain)}`);
-console.log(`decoding + GetAppDataModel.fromJson: ${f(app)}`);
-console.log(`ratio: ${ratio.toFixed(2)}`);
-console.log(`  of which the number scan: ${f(scan)}; fromJson of a parsed answer: ${f(reading)}`);
 console.log(
-  `exact decoding of the same text with one number written 12.0: ${f(exact)} (${(exact / plain).toFixed(1)} x JSON.parse)`,
+  '\nFrom the body bytes: the app (decoding + GetAppDataModel.fromJson) / TextDecoder + JSON.parse',
 );
-console.log(`UTF-8 body bytes to text (before any of the above): ${f(bodyDecoding)}`);
+const show = (name: string, answer: string) => {
+  const { app, floor, ratios } = fromBytes(answer);
+  const [min, mid, max] = [ratios[0], median(ratios), ratios[ratios.length - 1]] as [
+    number,
+    number,
+    number,
+  ];
+  console.log(
+    `  ${pad(name)} ratio ${mid.toFixed(2)} (${min.toFixed(2)}-${max.toFixed(2)})  ${f(app)} against ${f(floor)}`,
+  );
+};
+for (const [name, answer] of cases) show(name, answer);
+console.log('Exact decoding, where a model may read the number as an integer (the rare answer):');
+for (const [name, answer] of exactCases) show(name, answer);
+
+const bytes = Uint8Array.from(Buffer.from(text, 'utf8'));
+const parsed = JSON.parse(text) as unknown;
+console.log('\nParts of the app way, on the answer as sent:');
+console.log(
+  `  ${pad('UTF-8 bytes to text, the engine decoder')} ${f(medianMs(() => decodeUtf8(bytes)))}`,
+);
+console.log(
+  `  ${pad('UTF-8 bytes to text, our own decoder (engines without one)')} ${f(medianMs(() => decodeUtf8Here(bytes)))}`,
+);
+console.log(`  ${pad('JSON.parse of the text')} ${f(medianMs(() => JSON.parse(text)))}`);
+console.log(
+  `  ${pad('the scan for numbers to read exactly')} ${f(medianMs(() => needsExactDecoding(text)))}`,
+);
+console.log(
+  `  ${pad('fromJson of a parsed answer')} ${f(medianMs(() => GetAppDataModel.fromJson(parsed)))}`,
+);
