@@ -81,30 +81,56 @@ describe('browsers on another origin', () => {
 });
 
 describe('logging', () => {
-  it('writes request headers without the Authorization header', async () => {
-    const lines: string[] = [];
+  function logLines(level: string) {
+    const lines: Record<string, unknown>[] = [];
     const stream = new Writable({
       write(chunk: Buffer, _encoding, done) {
-        lines.push(chunk.toString());
+        lines.push(JSON.parse(chunk.toString()) as Record<string, unknown>);
         done();
       },
     });
-    const app = await testApp({
-      credentials: { username: 'app', password: 'topsecret' },
-      logger: { level: 'info', stream },
-    });
+    return { lines, logger: { level, stream } };
+  }
+
+  it('writes one short line per request at info, with no header in it', async () => {
+    const { lines, logger } = logLines('info');
+    const app = await testApp({ credentials: { username: 'app', password: 'topsecret' }, logger });
     const authorization = `Basic ${Buffer.from('app:topsecret').toString('base64')}`;
-    const response = await postDevice(
+    const posted = await postDevice(
       app,
       { DeviceId: 'd', DeviceType: 'Android', FirebaseToken: 't' },
       authorization,
     );
+    const missing = await app.inject('/API/CommonApi/Nothing?token=abc');
     await app.close();
-    expect(response.statusCode).toBe(200);
-    const log = lines.join('');
-    expect(log).toContain('GetPushNotificationListByDeviceIdAndroid');
-    expect(log).toContain('[redacted]');
+    const access = lines.filter((line) => line.msg === 'request completed');
+    expect(access).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        path: '/API/CommonApi/GetPushNotificationListByDeviceIdAndroid',
+        status: 200,
+        ms: expect.any(Number) as number,
+        bytes: Buffer.byteLength(posted.body),
+      }),
+      expect.objectContaining({
+        method: 'GET',
+        path: '/API/CommonApi/Nothing',
+        status: 404,
+        bytes: Buffer.byteLength(missing.body),
+      }),
+    ]);
+    const log = JSON.stringify(lines);
     expect(log).not.toContain(authorization.slice(6));
+    expect(log).not.toContain('token=abc');
+    expect(log).not.toMatch(/headers|authorization|user-agent/i);
+  });
+
+  it('writes nothing per request at warn', async () => {
+    const { lines, logger } = logLines('warn');
+    const app = await testApp({ logger });
+    await app.inject('/API/CommonApi/GetAppData');
+    await app.close();
+    expect(lines).toEqual([]);
   });
 });
 
@@ -151,7 +177,9 @@ describe('the environment', () => {
       port: 8080,
       publicBaseUrl: 'http://127.0.0.1:8080',
       credentials: { username: '', password: '' },
+      logger: { level: 'info' },
     });
+    expect(configFromEnv({ LOG_LEVEL: 'warn' }).logger).toEqual({ level: 'warn' });
   });
 
   it.each([
@@ -171,6 +199,7 @@ describe('the environment', () => {
     [{ WEB_PUSH_VAPID_PUBLIC_KEY: 'BAbc' }, 'WEB_PUSH_VAPID_PRIVATE_KEY'],
     [{ WEB_PUSH_SUBJECT: 'http://body.example' }, 'WEB_PUSH_SUBJECT'],
     [{ WEB_PUSH_ENDPOINT_ORIGINS: 'https://push.example/path' }, 'WEB_PUSH_ENDPOINT_ORIGINS'],
+    [{ LOG_LEVEL: 'verbose' }, 'LOG_LEVEL'],
   ])('refuses %j, naming %s', (env, name) => {
     expect(() => configFromEnv(env)).toThrow(name);
   });

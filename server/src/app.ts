@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fp from 'fastify-plugin';
+import { AccessLog } from './access_log.ts';
 import { todayIn } from './calendar.ts';
 import type { AppConfig } from './config.ts';
 import { connectionServerOptions, guardConnections } from './plugins/connections.ts';
@@ -21,20 +22,7 @@ export interface BuildOptions {
 
 function loggerOptions(logger: AppConfig['logger']): FastifyServerOptions['logger'] {
   if (logger === false || logger === true) return logger;
-  return {
-    level: logger.level,
-    ...(logger.stream === undefined ? {} : { stream: logger.stream }),
-    // The credentials of the app travel in this header; they never reach a log.
-    redact: { paths: ['req.headers.authorization'], censor: '[redacted]' },
-    serializers: {
-      req: (request) => ({
-        method: request.method,
-        url: request.url,
-        headers: request.headers,
-        remoteAddress: request.ip,
-      }),
-    },
-  };
+  return { level: logger.level, ...(logger.stream === undefined ? {} : { stream: logger.stream }) };
 }
 
 /** The whole service, built from its configuration; `main.ts` only adds the listening socket. */
@@ -44,6 +32,7 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config.logger),
+    logController: new AccessLog(),
     bodyLimit: 64 * 1024,
     trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
     ...errorAnswerOptions,

@@ -135,6 +135,9 @@ export function defaultConfig(overrides: Partial<AppConfig> = {}): AppConfig {
   };
 }
 
+/** The levels of the service's log, quietest last; "info" writes one line per request. */
+export const logLevels = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
+
 const datePattern = /^\d{4}-\d{2}-\d{2}$/;
 
 export function isCalendarDate(text: string): boolean {
@@ -309,6 +312,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv): AppConfig & ListenConfig 
   if (today !== undefined && !isCalendarDate(today)) {
     throw new Error(`TODAY must be a date written YYYY-MM-DD, not "${today}"`);
   }
+  const logLevel = env.LOG_LEVEL === undefined || env.LOG_LEVEL === '' ? 'info' : env.LOG_LEVEL;
+  if (!(logLevels as readonly string[]).includes(logLevel)) {
+    throw new Error(`LOG_LEVEL must be one of ${logLevels.join(', ')}, not "${logLevel}"`);
+  }
   return {
     ...defaultConfig(),
     host: env.HOST ?? '127.0.0.1',
@@ -322,7 +329,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): AppConfig & ListenConfig 
     mediaDir: env.MEDIA_DIR ?? defaultMediaDir,
     seedFile: defaultSeedFile,
     webRoot: env.WEB_ROOT === undefined || env.WEB_ROOT === '' ? undefined : env.WEB_ROOT,
-    logger: { level: env.LOG_LEVEL ?? 'info' },
+    logger: { level: logLevel },
     connections: limitsFromEnv(env, connectionVariables, defaultConnectionLimits),
     limits: limitsFromEnv(env, serviceVariables, defaultServiceLimits),
     trustedProxies: trustedProxiesFromEnv(env.TRUST_PROXY),
