@@ -4,7 +4,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-export const repoRoot = path.resolve(__dirname, '..');
+// __filename, not __dirname: tsx defines only the first when an ES module imports this file.
+export const repoRoot = path.resolve(path.dirname(__filename), '..');
 export const appDir = path.join(repoRoot, 'app');
 export const serverDir = path.join(repoRoot, 'server');
 
@@ -76,8 +77,18 @@ export interface ServiceOptions {
   today?: string;
   /** Show the service's own log lines on this process's output instead of keeping them. */
   echo?: boolean;
-  /** The service's log level; warn when not given. */
+  /** Append the service's own log lines to this file instead of keeping them. */
+  logFile?: string;
+  /** The service's log level; the service's own default (info) when not given. */
   logLevel?: string;
+}
+
+/** How the service is started: one command for `npm start`, the browser tests and the benchmarks. */
+export interface Launch {
+  command: string;
+  args: string[];
+  cwd: string;
+  env: NodeJS.ProcessEnv;
 }
 
 /** The web service as a child process that can be stopped and started again on the same port. */
@@ -99,24 +110,30 @@ export class ServiceProcess {
       PUBLIC_BASE_URL: publicBaseUrl ?? this.origin,
       WEB_ROOT: webRoot ?? '',
       TODAY: today ?? '',
-      LOG_LEVEL: this.options.logLevel ?? 'warn',
     };
+    if (this.options.logLevel) env.LOG_LEVEL = this.options.logLevel;
     if (databasePath) env.DATABASE_PATH = databasePath;
     if (timeZone) env.TIME_ZONE = timeZone;
     return env;
   }
 
-  async start(): Promise<void> {
-    if (this.child) return;
-    const child = spawn(process.execPath, [tsxCli, 'src/main.ts'], {
+  launch(): Launch {
+    return {
+      command: process.execPath,
+      args: [tsxCli, 'src/main.ts'],
       cwd: serverDir,
       env: { ...process.env, ...this.env() },
-      stdio: [
-        'ignore',
-        this.options.echo ? 'inherit' : 'pipe',
-        this.options.echo ? 'inherit' : 'pipe',
-      ],
-    });
+    };
+  }
+
+  async start(): Promise<void> {
+    if (this.child) return;
+    const { command, args, cwd, env } = this.launch();
+    const { echo, logFile } = this.options;
+    const log = logFile === undefined ? undefined : fs.openSync(logFile, 'a');
+    const output = echo ? 'inherit' : (log ?? 'pipe');
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', output, output] });
+    if (log !== undefined) fs.closeSync(log);
     this.child = child;
     // The service never outlives the program that started it, even one that ends abruptly.
     const killOnExit = () => child.kill('SIGKILL');

@@ -37,6 +37,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         webRoot: webBuildDir,
         timeZone: serviceTimeZone,
         today: fixedToday,
+        logLevel: 'warn',
       });
       await service.start();
       await use(service);
