@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fp from 'fastify-plugin';
+import pino from 'pino';
 import { AccessLog } from './access_log.ts';
 import { todayIn } from './calendar.ts';
 import type { AppConfig } from './config.ts';
@@ -22,7 +23,20 @@ export interface BuildOptions {
 
 function loggerOptions(logger: AppConfig['logger']): FastifyServerOptions['logger'] {
   if (logger === false || logger === true) return logger;
-  return { level: logger.level, ...(logger.stream === undefined ? {} : { stream: logger.stream }) };
+  return { level: logger.level, stream: logger.stream ?? bufferedStdout() };
+}
+
+/**
+ * Standard output, written in blocks of lines: one write per line costs a busy service more than
+ * the line itself. A quiet service still shows each line within a second, and pino writes what is
+ * left when the process ends.
+ */
+function bufferedStdout() {
+  const stream = pino.destination({ dest: 1, sync: false, minLength: 8 * 1024 });
+  const timer = setInterval(() => stream.flush(), 1000);
+  timer.unref();
+  stream.on('close', () => clearInterval(timer));
+  return stream;
 }
 
 /** The whole service, built from its configuration; `main.ts` only adds the listening socket. */

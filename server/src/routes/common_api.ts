@@ -188,7 +188,14 @@ export default async function commonApi(app: FastifyInstance, options: CommonApi
   app.get(
     '/API/CommonApi/GetAppData',
     { schema: { response: { 200: appDataSchema, 304: {} } } },
-    async (request, reply) => sendPrepared(request, reply, await appDataAnswer.get()),
+    (request, reply) => {
+      // Most requests find the bytes ready: answer them without a promise in between.
+      const prepared = appDataAnswer.get();
+      if (prepared instanceof Promise) {
+        return prepared.then((ready) => sendPrepared(request, reply, ready));
+      }
+      return sendPrepared(request, reply, prepared);
+    },
   );
 
   app.get(

@@ -7,8 +7,10 @@ import type { FastifyInstance } from 'fastify';
  * read it.
  */
 export default async function cors(app: FastifyInstance) {
-  app.addHook('onSend', async (_request, reply) => {
+  // A callback hook, not an async one: it runs on every answer, and a promise each costs.
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.header('access-control-allow-origin', '*');
+    done();
   });
   app.options('/*', async (_request, reply) =>
     reply
