@@ -91,6 +91,14 @@ export interface Launch {
   env: NodeJS.ProcessEnv;
 }
 
+/** Builds the service into server/dist, the JavaScript that every start of it runs. */
+export async function buildService(): Promise<void> {
+  await run(process.execPath, [tsxCli, 'build.ts'], { cwd: serverDir });
+}
+
+// One build per program: a test run starts and stops the service many times.
+let serviceBuilt: Promise<void> | undefined;
+
 /** The web service as a child process that can be stopped and started again on the same port. */
 export class ServiceProcess {
   private child: ChildProcess | undefined;
@@ -117,10 +125,11 @@ export class ServiceProcess {
     return env;
   }
 
+  /** How the built service starts; `start` builds it first. */
   launch(): Launch {
     return {
       command: process.execPath,
-      args: [tsxCli, 'src/main.ts'],
+      args: ['dist/main.js'],
       cwd: serverDir,
       env: { ...process.env, ...this.env() },
     };
@@ -128,6 +137,8 @@ export class ServiceProcess {
 
   async start(): Promise<void> {
     if (this.child) return;
+    serviceBuilt ??= buildService();
+    await serviceBuilt;
     const { command, args, cwd, env } = this.launch();
     const { echo, logFile } = this.options;
     const log = logFile === undefined ? undefined : fs.openSync(logFile, 'a');

@@ -1,4 +1,4 @@
-import { Ajv, type ErrorObject } from 'ajv';
+import { Ajv, type ErrorObject, type ValidateFunction } from 'ajv';
 import { isCalendarDate } from './config.ts';
 
 /** The whole published content as one JSON document: the seed file, and what import/export move. */
@@ -182,12 +182,24 @@ export const contentSchema = record(
   ],
 );
 
-const ajv = new Ajv({ allErrors: false, useDefaults: true, strict: true, allowUnionTypes: true });
-ajv.addFormat('calendar-date', { type: 'string', validate: isCalendarDate });
-ajv.addFormat('local-date-time', {
-  type: 'string',
-  validate: (value: string) => isCalendarDate(value.slice(0, 10)) && isTimeOfDay(value.slice(11)),
-});
+let contentAjv: Ajv | undefined;
+
+/** Made on first use: compiling schemas is a good part of a start, and most starts check none. */
+function ajv(): Ajv {
+  if (contentAjv !== undefined) return contentAjv;
+  contentAjv = new Ajv({
+    allErrors: false,
+    useDefaults: true,
+    strict: true,
+    allowUnionTypes: true,
+  });
+  contentAjv.addFormat('calendar-date', { type: 'string', validate: isCalendarDate });
+  contentAjv.addFormat('local-date-time', {
+    type: 'string',
+    validate: (value: string) => isCalendarDate(value.slice(0, 10)) && isTimeOfDay(value.slice(11)),
+  });
+  return contentAjv;
+}
 
 function isTimeOfDay(value: string): boolean {
   const [h, m, s] = value.split(':').map(Number) as [number, number, number];
@@ -253,8 +265,9 @@ function describe(error: ErrorObject): string {
 
 /** A validator that fills the defaults in place and answers the first problem in plain words. */
 export function validator<T>(schema: object): (value: unknown) => T {
-  const check = ajv.compile(schema);
+  let check: ValidateFunction | undefined;
   return (value) => {
+    check ??= ajv().compile(schema);
     if (!check(value)) {
       throw new ContentError(describe(check.errors?.[0] as ErrorObject));
     }
