@@ -1,7 +1,6 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import pino from 'pino';
-import { AccessLog } from './access_log.ts';
+import { logging } from './access_log.ts';
 import { todayIn } from './calendar.ts';
 import type { AppConfig } from './config.ts';
 import { connectionServerOptions, guardConnections } from './plugins/connections.ts';
@@ -21,32 +20,13 @@ export interface BuildOptions {
   now?: () => Date;
 }
 
-function loggerOptions(logger: AppConfig['logger']): FastifyServerOptions['logger'] {
-  if (logger === false || logger === true) return logger;
-  return { level: logger.level, stream: logger.stream ?? bufferedStdout() };
-}
-
-/**
- * Standard output, written in blocks of lines: one write per line costs a busy service more than
- * the line itself. A quiet service still shows each line within a second, and pino writes what is
- * left when the process ends.
- */
-function bufferedStdout() {
-  const stream = pino.destination({ dest: 1, sync: false, minLength: 8 * 1024 });
-  const timer = setInterval(() => stream.flush(), 1000);
-  timer.unref();
-  stream.on('close', () => clearInterval(timer));
-  return stream;
-}
-
 /** The whole service, built from its configuration; `main.ts` only adds the listening socket. */
 export async function buildApp(
   config: AppConfig,
   { now = () => new Date() }: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: loggerOptions(config.logger),
-    logController: new AccessLog(),
+    ...logging(config.logger),
     bodyLimit: 64 * 1024,
     trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
     ...errorAnswerOptions,

@@ -160,13 +160,16 @@ export function registerErrorHandling(app: FastifyInstance): void {
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onRequest', async (_request, reply) => {
+  // A callback hook, not an async one: it runs on every request, and a promise each costs.
+  app.addHook('onRequest', (_request, reply, done) => {
     if (closing) {
-      return reply
+      reply
         .code(503)
         .header('connection', 'close')
         .send(failure(messagesByStatus[503] as string));
+      return;
     }
+    done();
   });
 }
 
