@@ -81,6 +81,8 @@ export interface ServiceOptions {
   logFile?: string;
   /** The service's log level; the service's own default (info) when not given. */
   logLevel?: string;
+  /** More settings of the service, by their variables. */
+  env?: Record<string, string>;
 }
 
 /** How the service is started: one command for `npm start`, the browser tests and the benchmarks. */
@@ -120,6 +122,7 @@ export class ServiceProcess {
       TODAY: today ?? '',
     };
     if (this.options.logLevel) env.LOG_LEVEL = this.options.logLevel;
+    Object.assign(env, this.options.env);
     if (databasePath) env.DATABASE_PATH = databasePath;
     if (timeZone) env.TIME_ZONE = timeZone;
     return env;

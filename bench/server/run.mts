@@ -332,7 +332,9 @@ async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-server-'));
   const databasePath = path.join(dir, 'content.db');
   const logFile = path.join(dir, 'service.log');
-  const service = new ServiceProcess({ port: ports.service, databasePath, logFile });
+  // Every request comes from this one address, as from a load balancer: its limits are raised.
+  const env = { MAX_CONNECTIONS_PER_ADDRESS: '10000', REGISTRATIONS_PER_MINUTE: '1000000000' };
+  const service = new ServiceProcess({ port: ports.service, databasePath, logFile, env });
   await service.start();
   const bare = await startAnchor('bare');
   const anchor = await startAnchor('anchor', databasePath);
@@ -378,7 +380,7 @@ async function main(): Promise<void> {
     ]);
 
     await service.stop();
-    const launch = new ServiceProcess({ port: ports.cold, databasePath, logFile }).launch();
+    const launch = new ServiceProcess({ port: ports.cold, databasePath, logFile, env }).launch();
     const bareLaunch = {
       command: process.execPath,
       args: ['-e', bareStartScript],
