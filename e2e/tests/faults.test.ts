@@ -1,7 +1,5 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { expect, test } from '../support/fixtures';
-import { webBuildDir } from '../support/stack';
+import { keepAppWithoutService } from '../support/offline';
 import {
   goBack,
   headerTitle,
@@ -13,34 +11,13 @@ import {
   watchAudioElements,
 } from '../support/app';
 
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-};
-
 test('with the service down the splash says so, and its retry works once the service is back', async ({
   page,
   service,
   guard,
   shot,
 }) => {
-  // The browser already has the app (as from its cache); only the service is gone.
-  await page.route(`${service.origin}/**`, async (route) => {
-    const { pathname } = new URL(route.request().url());
-    const file = path.join(webBuildDir, pathname === '/' ? 'index.html' : pathname);
-    if (pathname.startsWith('/API/') || !fs.existsSync(file)) return route.continue();
-    await route.fulfill({
-      body: fs.readFileSync(file),
-      contentType: contentTypes[path.extname(file)] ?? 'application/octet-stream',
-    });
-  });
+  await keepAppWithoutService(page, service.origin);
   guard.expectFailedRequest(/\/API\/CommonApi\/GetAppData$/);
   await service.stop();
   try {

@@ -4,6 +4,8 @@ export const en = {
   'common.back': 'Back',
   'common.close': 'Close',
   'common.somethingWentWrong': 'Something Went Wrong',
+  'common.noConnection': 'No connection',
+  'common.showingSavedContent': 'No connection: showing saved content',
   'common.messageBarTitle': 'Gurdwara Moravel Sahib',
   'common.notAvailableYet': 'Not Available Yet',
   'common.play': 'Play',

@@ -6,6 +6,8 @@ export const pa: Record<TextKey, string> = {
   'common.back': 'ਪਿੱਛੇ',
   'common.close': 'ਬੰਦ ਕਰੋ',
   'common.somethingWentWrong': 'ਕੁਝ ਗ਼ਲਤ ਹੋ ਗਿਆ',
+  'common.noConnection': 'ਕੋਈ ਕੁਨੈਕਸ਼ਨ ਨਹੀਂ',
+  'common.showingSavedContent': 'ਕੋਈ ਕੁਨੈਕਸ਼ਨ ਨਹੀਂ: ਸੰਭਾਲੀ ਹੋਈ ਸਮੱਗਰੀ ਦਿਖਾਈ ਜਾ ਰਹੀ ਹੈ',
   'common.messageBarTitle': 'ਗੁਰਦੁਆਰਾ ਮੋਰਾਵੇਲ ਸਾਹਿਬ',
   'common.notAvailableYet': 'ਅਜੇ ਉਪਲਬਧ ਨਹੀਂ',
   'common.play': 'ਚਲਾਓ',

@@ -22,6 +22,7 @@ jest.mock('expo-constants', () => ({
 }));
 jest.mock('../platform/push', () => jest.requireActual('../platform/testing/push_fake'));
 jest.mock('../user_controller/user_controller', () => ({
+  ...jest.requireActual('../user_controller/user_controller'),
   UserController: {
     getNotificationApi: jest.fn(),
     getNextSangradDate: jest.fn(),

@@ -18,7 +18,7 @@ import { getToken } from '../platform/push';
 import { SafeAreaPage } from '../platform/safe_area';
 import { noteAppData } from '../reminders/reminder_service';
 import { operatingBodyName } from '../settings';
-import { UserController } from '../user_controller/user_controller';
+import { contentOrigin, UserController } from '../user_controller/user_controller';
 import { assetImage, brandColour, fontFamily, myLog, showMessage } from '../utility/helper_widegts';
 import { homeTiles, type HomeTile } from './home_tiles';
 
@@ -187,9 +187,16 @@ function openTile(
     case 'nitname':
       navigation.push('NitnameScreen');
       return;
-    case 'notifications':
+    case 'notifications': {
+      const origin = contentOrigin(notificationModal);
+      if (origin === 'noConnection') {
+        showMessage(translate('common.noConnection'));
+        return;
+      }
+      if (origin === 'saved') showMessage(translate('common.showingSavedContent'));
       navigation.push('NotificationScreen', { notificationModal });
       return;
+    }
     case 'sangatServices':
       myLog('oo', 'aa');
       navigation.push('WebViewScreen', {

@@ -6,7 +6,12 @@ import { NewsEventsModel } from '../models/news_event_model';
 import { NextSangradDateModel } from '../models/next_sangrad_date_model';
 import { navigationRef } from '../navigation/root_navigation';
 import { webServiceBaseUrl } from '../settings';
-import { UserController } from './user_controller';
+import { keyValueStoreFake } from '../platform/testing/key_value_store_fake';
+import { contentOrigin, UserController } from './user_controller';
+
+jest.mock('../platform/key_value_store', () =>
+  jest.requireActual('../platform/testing/key_value_store_fake'),
+);
 
 // What the user sees and where the app goes, in order.
 const seen: string[] = [];
@@ -25,16 +30,30 @@ jest.mock('../utility/helper_widegts', () => ({
 
 const get = jest.fn<Promise<unknown>, [string]>();
 const post = jest.fn<Promise<unknown>, [Record<string, string>]>();
+/** Whether the next requests find no service (a lost connection, the time-out, a gateway error). */
+let unreachable = false;
 
 beforeEach(() => {
   seen.length = 0;
+  unreachable = false;
+  keyValueStoreFake.reset();
   get.mockReset();
   post.mockReset();
-  jest
-    .mocked(ApiClient)
-    .mockImplementation(
-      () => ({ get: (url: string) => (seen.push('request'), get(url)), post }) as never,
-    );
+  jest.mocked(ApiClient).mockImplementation(function (this: { serviceUnreachable: boolean }) {
+    const client = {
+      serviceUnreachable: false,
+      get: (url: string) => {
+        seen.push('request');
+        client.serviceUnreachable = unreachable;
+        return get(url);
+      },
+      post: (fields: Record<string, string>) => {
+        client.serviceUnreachable = unreachable;
+        return post(fields);
+      },
+    };
+    return client as never;
+  });
   jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
   jest.spyOn(navigationRef, 'dispatch').mockImplementation((action) => {
     const { name } = (action as { payload: { name: string } }).payload;
@@ -161,4 +180,85 @@ describe('getNotificationApi', () => {
       expect(seen).toEqual([]);
     },
   );
+});
+
+describe('saved content when the service cannot be reached', () => {
+  const goodAppData = { statuscode: 'success', message: 'ok', data: { AboutUsText: 'saved text' } };
+
+  it('opens with the last good app data and says so; a fresh answer replaces it', async () => {
+    get.mockResolvedValue(goodAppData);
+    await UserController.getAppData();
+    // A failed status is not a good answer: the saved one stays.
+    get.mockResolvedValue({ statuscode: 'error', message: 'down', data: null });
+    await UserController.getAppData();
+
+    seen.length = 0;
+    unreachable = true;
+    get.mockResolvedValue(undefined);
+    const saved = await UserController.getAppData();
+    expect(saved?.data?.aboutUsText).toBe('saved text');
+    expect(contentOrigin(saved!)).toBe('saved');
+    expect(seen).toEqual(['request', 'message "No connection: showing saved content"']);
+  });
+
+  it('yields nothing, for the splash screen to offer a retry, on a first start offline', async () => {
+    unreachable = true;
+    get.mockResolvedValue(undefined);
+    await expect(UserController.getAppData()).resolves.toBeUndefined();
+    expect(seen).toEqual(['request']);
+  });
+
+  it('does not stand a saved answer in for an answer that came but was refused', async () => {
+    get.mockResolvedValue(goodAppData);
+    await UserController.getAppData();
+    get.mockResolvedValue(undefined); // a 404: the service answered
+    await expect(UserController.getAppData()).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['news', () => UserController.getNewsEventsApi(), 'NewsAndEventsScreen'],
+    ['Sangrand date', () => UserController.getNextSangradDate(), 'NextSangradDateScreen'],
+  ])(
+    'opens the %s screen with the saved answer, or says "No connection"',
+    async (_n, run, screen) => {
+      unreachable = true;
+      get.mockResolvedValue(undefined);
+      await run();
+      expect(seen).toEqual(['loader open', 'request', 'loader closed', 'message "No connection"']);
+
+      unreachable = false;
+      get.mockResolvedValue({ statuscode: 'success', message: '', data: null });
+      await run();
+      seen.length = 0;
+      unreachable = true;
+      get.mockResolvedValue(undefined);
+      await run();
+      expect(seen).toEqual([
+        'loader open',
+        'request',
+        'loader closed',
+        'message "No connection: showing saved content"',
+        `push ${screen}`,
+      ]);
+    },
+  );
+
+  it('keeps the notification list for the tile, or marks that there is none', async () => {
+    unreachable = true;
+    post.mockResolvedValue(undefined);
+    const none = await UserController.getNotificationApi('id', 'Android', 't');
+    expect(none?.data).toBeUndefined();
+    expect(contentOrigin(none!)).toBe('noConnection');
+
+    unreachable = false;
+    post.mockResolvedValue({ statuscode: 'success', message: '', data: [{ Id: 3 }] });
+    const fresh = await UserController.getNotificationApi('id', 'Android', 't');
+    expect(contentOrigin(fresh!)).toBe('service');
+
+    unreachable = true;
+    post.mockResolvedValue(undefined);
+    const saved = await UserController.getNotificationApi('id', 'Android', 't');
+    expect(saved?.data?.map((entry) => entry.id)).toEqual([3]);
+    expect(contentOrigin(saved!)).toBe('saved');
+  });
 });

@@ -1,6 +1,7 @@
 // The app's four requests to the web service. Each sends a fresh request, reads the answer into
 // its model, and tells the user about a failed status; two of them open the screen of their
-// result. Nothing is kept between calls.
+// result. The last good answer of each is kept on the device: when the service cannot be reached,
+// the saved one is shown instead, and the user is told so.
 import { StackActions } from '@react-navigation/native';
 
 import {
@@ -10,6 +11,7 @@ import {
   getNextSangrandDatePath,
 } from '../api/api_cleint';
 import { translate } from '../i18n/i18n';
+import { saveAnswer, savedAnswer, type SavedAnswerKind } from '../local_storage/saved_answers';
 import { GetAppDataModel } from '../models/get_app_data_model';
 import { GetNotificationModal } from '../models/get_notification_modal';
 import { NewsEventsModel } from '../models/news_event_model';
@@ -39,6 +41,31 @@ function readModel<M>(answer: unknown, fromJson: (json: unknown) => M): M | unde
   }
 }
 
+export type ContentOrigin = 'service' | 'saved' | 'noConnection';
+
+// Answers that did not come from the service just now: a saved one, or the empty stand-in for a
+// notification list when nothing was saved.
+const contentOrigins = new WeakMap<object, ContentOrigin>();
+
+/** Where an answer the controller gave came from. */
+export function contentOrigin(model: object): ContentOrigin {
+  return contentOrigins.get(model) ?? 'service';
+}
+
+/** The saved answer of `kind`, marked as such, when the service could not be reached. */
+function savedInstead<M extends object>(
+  client: ApiClient,
+  kind: SavedAnswerKind,
+  fromJson: (json: unknown) => M,
+): M | undefined {
+  if (!client.serviceUnreachable) return undefined;
+  const saved = savedAnswer(kind, fromJson);
+  if (saved !== undefined) contentOrigins.set(saved, 'saved');
+  return saved;
+}
+
+const showingSavedContent = () => showMessage(translate('common.showingSavedContent'));
+
 function push<R extends 'NewsAndEventsScreen' | 'NextSangradDateScreen'>(
   route: R,
   params: RootStackParamList[R],
@@ -51,15 +78,17 @@ function push<R extends 'NewsAndEventsScreen' | 'NextSangradDateScreen'>(
  * way the client passes on (an unreadable body, a bad address) closes it too and says so, so the
  * user is never left under a loader.
  */
-async function getFeed<M extends Envelope>(
+async function getFeed<M extends Envelope & object>(
+  kind: SavedAnswerKind,
   path: string,
   fromJson: (json: unknown) => M,
   open: (model: M) => void,
 ): Promise<void> {
   showLoader();
+  const client = new ApiClient();
   let answer: unknown;
   try {
-    answer = await new ApiClient().get(webServiceBaseUrl + path);
+    answer = await client.get(webServiceBaseUrl + path);
   } catch (error) {
     writeDeveloperLog(String(error));
     hideLoader();
@@ -68,29 +97,52 @@ async function getFeed<M extends Envelope>(
   }
   hideLoader();
   const model = readModel(answer, fromJson);
-  if (model === undefined) return;
-  if (succeeded(model)) open(model);
-  else showMessage(model.message ?? '');
+  if (model === undefined) {
+    if (!client.serviceUnreachable) return;
+    const saved = savedInstead(client, kind, fromJson);
+    if (saved === undefined) {
+      showMessage(translate('common.noConnection'));
+      return;
+    }
+    showingSavedContent();
+    open(saved);
+    return;
+  }
+  if (succeeded(model)) {
+    saveAnswer(kind, answer);
+    open(model);
+  } else showMessage(model.message ?? '');
 }
 
 export class UserController {
-  /** The app data, or undefined when no answer could be read into it. */
+  /**
+   * The app data, or the saved app data when the service cannot be reached; undefined when there
+   * is neither.
+   */
   static async getAppData(): Promise<GetAppDataModel | undefined> {
+    const client = new ApiClient();
+    const fromJson = (json: unknown) => GetAppDataModel.fromJson(json);
     let answer: unknown;
     try {
-      answer = await new ApiClient().get(webServiceBaseUrl + getAppDataPath);
+      answer = await client.get(webServiceBaseUrl + getAppDataPath);
     } catch (error) {
       writeDeveloperLog(String(error));
       return undefined;
     }
-    const model = readModel(answer, (json) => GetAppDataModel.fromJson(json));
-    if (model !== undefined && !succeeded(model))
-      showMessage(translate('common.somethingWentWrong'));
+    const model = readModel(answer, fromJson);
+    if (model === undefined) {
+      const saved = savedInstead(client, 'appData', fromJson);
+      if (saved !== undefined) showingSavedContent();
+      return saved;
+    }
+    if (succeeded(model)) saveAnswer('appData', answer);
+    else showMessage(translate('common.somethingWentWrong'));
     return model;
   }
 
   static async getNewsEventsApi(): Promise<void> {
     await getFeed(
+      'newsEvents',
       getNewsEventListPath,
       (json) => NewsEventsModel.fromJson(json),
       (newsEventsModel) => push('NewsAndEventsScreen', { newsEventsModel }),
@@ -99,27 +151,43 @@ export class UserController {
 
   static async getNextSangradDate(): Promise<void> {
     await getFeed(
+      'nextSangradDate',
       getNextSangrandDatePath,
       (json) => NextSangradDateModel.fromJson(json),
       (nextSangradDateModel) => push('NextSangradDateScreen', { nextSangradDateModel }),
     );
   }
 
-  /** The notifications sent to this device, or undefined when no answer could be read into it. */
+  /**
+   * The notifications sent to this device; when the service cannot be reached, the saved list, or
+   * an empty one marked "noConnection" (see contentOrigin). Undefined when an answer came but could
+   * not be read.
+   */
   static async getNotificationApi(
     deviceId: string,
     deviceType: string,
     deviceToken: string,
   ): Promise<GetNotificationModal | undefined> {
-    const answer = await new ApiClient().post({
+    const client = new ApiClient();
+    const fromJson = (json: unknown) => GetNotificationModal.fromJson(json);
+    const answer = await client.post({
       DeviceId: deviceId,
       DeviceType: deviceType,
       FirebaseToken: deviceToken,
     });
-    const model = readModel(answer, (json) => GetNotificationModal.fromJson(json));
-    if (model === undefined) return undefined;
-    if (succeeded(model)) myLog('Notification', 'successfull');
-    else showMessage(model.message ?? '');
+    const model = readModel(answer, fromJson);
+    if (model === undefined) {
+      if (!client.serviceUnreachable) return undefined;
+      const saved = savedInstead(client, 'notifications', fromJson);
+      if (saved !== undefined) return saved;
+      const none = new GetNotificationModal();
+      contentOrigins.set(none, 'noConnection');
+      return none;
+    }
+    if (succeeded(model)) {
+      saveAnswer('notifications', answer);
+      myLog('Notification', 'successfull');
+    } else showMessage(model.message ?? '');
     return model;
   }
 }

@@ -1,6 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
-import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import {

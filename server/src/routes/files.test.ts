@@ -44,6 +44,15 @@ describe('the file host', () => {
     expect(again.statusCode).toBe(304);
   });
 
+  it.each([
+    ['/Files/NewsEvent/Photos/news-01-langar-hall.jpg', 'public, max-age=86400'],
+    ['/static/placeholder.png', 'public, max-age=86400'],
+    ['/nitnem/JapjiSahib.mp3', 'public, max-age=0'],
+  ])('lets a browser keep %s as %s', async (url, cacheControl) => {
+    const response = await app.inject(url);
+    expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+
   it('serves byte ranges of a recording', async () => {
     const whole = fs.readFileSync(path.join(defaultMediaDir, 'nitnem', 'AnandSahib.wav'));
     const response = await app.inject({

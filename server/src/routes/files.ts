@@ -46,18 +46,21 @@ export default async function files(app: FastifyInstance, options: FilesOptions)
   // Only the sendFile helper is used: each folder gets its own route with the name check first.
   await app.register(fastifyStatic, { root: options.mediaDir, serve: false });
 
+  // Pictures may be kept for a day: a phone or browser that has seen one shows it again without
+  // the network (offline, or while the service is down). A replaced picture shows within a day.
+  const pictureCache = { maxAge: '1d' };
   const folders = [
-    { prefix: '/Files/', root: path.join(options.mediaDir, 'Files') },
-    { prefix: '/nitnem/', root: path.join(options.mediaDir, 'nitnem') },
-    { prefix: '/static/', root: path.join(options.mediaDir, 'static') },
+    { prefix: '/Files/', root: path.join(options.mediaDir, 'Files'), cache: pictureCache },
+    { prefix: '/nitnem/', root: path.join(options.mediaDir, 'nitnem'), cache: {} },
+    { prefix: '/static/', root: path.join(options.mediaDir, 'static'), cache: pictureCache },
   ];
-  for (const { prefix, root } of folders) {
+  for (const { prefix, root, cache } of folders) {
     app.get<{ Params: { '*': string } }>(`${prefix}*`, async (request, reply) => {
       const relative = request.params['*'];
       if (!isSafeRelativePath(relative) || !(await staysInside(root, relative))) {
         return reply.callNotFound();
       }
-      return reply.sendFile(relative, root);
+      return reply.sendFile(relative, root, cache);
     });
   }
 
