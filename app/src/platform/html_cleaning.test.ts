@@ -1,10 +1,29 @@
 /** @jest-environment jsdom */
 import { inertHtml } from './html_cleaning';
+import { mutationCases } from './testing/html_attacks';
+
+/** What a browser builds from the text: no script, no handler, no script address anywhere. */
+function runnableParts(html: string): string[] {
+  const document = new DOMParser().parseFromString(html, 'text/html');
+  const found: string[] = [];
+  for (const element of Array.from(document.querySelectorAll('*'))) {
+    if (element.tagName.toLowerCase() === 'script') found.push('script element');
+    for (const { name, value } of Array.from(element.attributes)) {
+      if (name.toLowerCase().startsWith('on')) found.push(`${name} handler`);
+      if (/^\s*(javascript|vbscript):/i.test(value.replace(/[\u0000-\u001f]/g, ''))) {
+        found.push(`${name}="${value}"`);
+      }
+      if (name.toLowerCase() === 'srcdoc') found.push('srcdoc');
+    }
+  }
+  return found;
+}
 
 describe('the About Us HTML as shown', () => {
   it('keeps text formatting, links, pictures, frames, players and drawings', () => {
     const html =
       '<h1>About Us</h1><p><b>Six</b> gurdwaras. <a href="https://gurdwaras.example/s">Services</a></p>' +
+      '<p style="text-align: center"><i>Open</i> daily</p>' +
       '<img src="https://files.example/banner.jpg" alt="Banner">' +
       '<iframe src="https://radio.example/player"></iframe>' +
       '<audio controls="" src="https://radio.example/live.mp3"></audio>' +
@@ -40,8 +59,23 @@ describe('the About Us HTML as shown', () => {
       '<svg><a href="javascript:alert(1)"><text>Hi</text></a></svg>',
       '<svg><a><text>Hi</text></a></svg>',
     ],
+    [
+      'a style element, which would restyle the app',
+      '<style>*{display:none}</style><p>Hi</p>',
+      '<p>Hi</p>',
+    ],
   ])('drops %s', (_, html, shown) => {
     expect(inertHtml(html)).toBe(shown);
+  });
+
+  it.each(mutationCases)('leaves nothing runnable of %s, even parsed again', (_, html) => {
+    const once = inertHtml(html);
+    expect(runnableParts(once)).toEqual([]);
+    // What is inert once must stay inert when the browser serialises and parses it again.
+    const container = document.createElement('div');
+    container.innerHTML = once;
+    expect(runnableParts(container.innerHTML)).toEqual([]);
+    expect(runnableParts(inertHtml(container.innerHTML))).toEqual([]);
   });
 
   it('shows the empty text as an empty document', () => {
