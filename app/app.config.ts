@@ -29,6 +29,32 @@ const buildNumber = storeBuildNumber(version);
 
 const brandColour = '#3636AB';
 
+/**
+ * The shared links point at the body's browser build (EXPO_PUBLIC_WEB_APP_BASE_URL, as in
+ * src/settings.ts). On an https site, Android hands those links to the app once the site vouches
+ * for it (its /.well-known/assetlinks.json); until then, and anywhere else, they open the browser
+ * build.
+ */
+export function webAppLinkFilters(address: string | undefined) {
+  let url: URL;
+  try {
+    url = new URL(address ?? '');
+  } catch {
+    return [];
+  }
+  if (url.protocol !== 'https:') return [];
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      data: [{ scheme: 'https', host: url.host }],
+      category: ['BROWSABLE', 'DEFAULT'],
+    },
+  ];
+}
+
+const webAppLinks = webAppLinkFilters(process.env.EXPO_PUBLIC_WEB_APP_BASE_URL);
+
 // The push client is configured from each platform's own file; a build without them still works,
 // it just receives no push messages.
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON ?? './google-services.json';
@@ -92,6 +118,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'org.gurdwaras.sangat',
     versionCode: buildNumber,
+    ...(webAppLinks.length > 0 ? { intentFilters: webAppLinks } : {}),
     ...(hasGoogleServices ? { googleServicesFile } : {}),
     adaptiveIcon: {
       foregroundImage: './assets/icons/adaptive_icon_foreground.png',

@@ -1,4 +1,4 @@
-import { storeBuildNumber } from './app.config';
+import { storeBuildNumber, webAppLinkFilters } from './app.config';
 
 test.each([
   ['5.0.7', 50007],
@@ -23,3 +23,17 @@ test.each([['5.0'], ['5.0.7-beta'], ['v5.0.7'], [''], ['5.100.0'], ['5.0.100'], 
     expect(() => storeBuildNumber(version)).toThrow(`"${version}"`);
   },
 );
+
+test("links of the body's https site open the app once the site vouches for it; other addresses do not", () => {
+  expect(webAppLinkFilters('https://sangat.gurdwaras.example/app')).toEqual([
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      data: [{ scheme: 'https', host: 'sangat.gurdwaras.example' }],
+      category: ['BROWSABLE', 'DEFAULT'],
+    },
+  ]);
+  for (const address of [undefined, '', 'http://127.0.0.1:8080', 'not an address']) {
+    expect(webAppLinkFilters(address)).toEqual([]);
+  }
+});

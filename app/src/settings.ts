@@ -50,5 +50,12 @@ export const webServicePassword = process.env.EXPO_PUBLIC_WEB_SERVICE_PASSWORD ?
 export const operatingBodyName =
   process.env.EXPO_PUBLIC_OPERATING_BODY_NAME ?? 'Gurdwara Management Committee';
 
+// Where the body serves the browser build: the links the phone shares point there, so they open in
+// any browser, and in the app where the phone hands the site's links to it. `npm start` serves the
+// web build at the web service's own address.
+export const webAppBaseUrl = trimTrailingSlash(
+  process.env.EXPO_PUBLIC_WEB_APP_BASE_URL ?? webServiceBaseUrl,
+);
+
 // The body's own time zone: reminders come at its evening and morning hours, wherever the phone is.
 export const bodyTimeZone = process.env.EXPO_PUBLIC_BODY_TIME_ZONE ?? 'Asia/Kolkata';

@@ -100,6 +100,10 @@ export const en = {
   'reminders.dayToday': 'A Gurpurab or historical day is today',
   'reminders.dayBody': 'Gurupurab & Historical Days : {{date}}',
 
+  'share.share': 'Share',
+  'share.linkCopied': 'Link copied',
+  'share.cannotShare': 'The link: {{link}}',
+
   'channel.highImportance': 'High Importance Notifications',
   'channel.audioPlayback': 'Audio playback',
 } as const;

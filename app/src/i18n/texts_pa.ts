@@ -101,6 +101,10 @@ export const pa: Record<TextKey, string> = {
   'reminders.dayToday': 'ਅੱਜ ਗੁਰਪੁਰਬ ਜਾਂ ਇਤਿਹਾਸਕ ਦਿਹਾੜਾ ਹੈ',
   'reminders.dayBody': 'ਗੁਰਪੁਰਬ ਅਤੇ ਇਤਿਹਾਸਕ ਦਿਹਾੜੇ : {{date}}',
 
+  'share.share': 'ਸਾਂਝਾ ਕਰੋ',
+  'share.linkCopied': 'ਲਿੰਕ ਕਾਪੀ ਹੋ ਗਿਆ',
+  'share.cannotShare': 'ਲਿੰਕ: {{link}}',
+
   'channel.highImportance': 'ਅਹਿਮ ਸੂਚਨਾਵਾਂ',
   'channel.audioPlayback': 'ਆਡੀਓ ਚਲਾਉਣਾ',
 };

@@ -7,6 +7,7 @@ import type { LinkingOptions, NavigationState, PartialState } from '@react-navig
 import { Platform } from 'react-native';
 
 import type { GetAppDataModel, HistoricalGurdwaras } from '../models/get_app_data_model';
+import { webAppBaseUrl } from '../settings';
 import type { RootStackParamList } from './root_navigation';
 
 /** The phone app's own link scheme (app.config.ts declares the same). */
@@ -251,7 +252,8 @@ export function pathForState(state: { index?: number; routes: readonly unknown[]
 }
 
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [`${appScheme}://`],
+  // The site's own addresses too: the links the app shares open the app where the phone allows it.
+  prefixes: [`${appScheme}://`, webAppBaseUrl],
   // The paths screenPath builds, for the reader; the two functions below are what the navigator
   // uses, since the models travel by reference and no default reading of a path can find them.
   config: {

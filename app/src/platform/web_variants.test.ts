@@ -25,6 +25,8 @@ import * as phoneLanguage from './phone_language';
 import * as phoneLanguageWeb from './phone_language.web';
 import * as push from './push';
 import * as pushWeb from './push.web';
+import * as share from './share';
+import * as shareWeb from './share.web';
 import * as systemBars from './system_bars';
 import * as systemBarsWeb from './system_bars.web';
 import * as webPage from './web_page';
@@ -56,6 +58,7 @@ const webVariants: Record<string, [object, object]> = {
   notifications: [notifications, notificationsWeb satisfies typeof notifications],
   phone_language: [phoneLanguage, phoneLanguageWeb satisfies typeof phoneLanguage],
   push: [push, pushWeb satisfies typeof push],
+  share: [share, shareWeb satisfies typeof share],
   system_bars: [systemBars, systemBarsWeb satisfies typeof systemBars],
   web_page: [webPage, webPageWeb satisfies typeof webPage],
 };

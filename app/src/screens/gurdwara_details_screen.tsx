@@ -30,6 +30,7 @@ import {
   myPadding,
 } from '../utility/helper_widegts';
 import { choosePosition } from './gurdwara_position';
+import { shareableLink, ShareButton } from './share_button';
 import { extractLiveAudioUrl } from './live_audio_address';
 import { isLoadableAddress } from './web_address';
 
@@ -129,6 +130,9 @@ export function GurdwaraDetailScreen({ navigation, route }: Props): React.ReactE
         {myImage(true, gurdwara.defaultImage ?? '', 'cover', { width })}
         <View style={styles.gap5} />
         <Text style={[styles.title, styles.centred, font]}>{name}</Text>
+        <View style={styles.shareRow}>
+          <ShareButton title={name} link={shareableLink('GurdwaraDetailScreen', { gurdwara })} />
+        </View>
         <View style={styles.gap5} />
         {_myText()}
         {_readMoreLess()}
@@ -227,6 +231,7 @@ const styles = StyleSheet.create({
   grey: { fontFamily, fontSize: 12, color: 'grey' },
   link: { fontFamily, fontSize: 12, color: brandColour },
   hukamnamaLink: { fontFamily, fontSize: 12, fontWeight: '500', color: brandColour },
+  shareRow: { alignSelf: 'stretch', alignItems: 'flex-end' },
   linksRow: { flexDirection: 'row', alignItems: 'center' },
   livePage: { alignSelf: 'stretch', height: 300 },
   map: { alignSelf: 'stretch', height: 200, marginBottom: 10 },

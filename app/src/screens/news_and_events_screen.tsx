@@ -10,6 +10,7 @@ import type { RootStackParamList } from '../navigation/root_navigation';
 import { adminFilesBaseUrl } from '../settings';
 import { fontFamily } from '../utility/helper_widegts';
 import { Card, CardList, listPage, ViewablePicture } from './list_parts';
+import { shareableLink, ShareButton } from './share_button';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NewsAndEventsScreen'>;
 
@@ -22,6 +23,7 @@ export function NewsAndEventsScreen({ navigation, route }: Props): React.ReactEl
   const news = route.params.newsEventsModel.data ?? [];
   const openViewer = (imageUrl: string) => navigation.push('ImageViewer', { imageUrl });
   const { t, font } = useTexts();
+  const link = shareableLink('NewsAndEventsScreen', route.params);
   return listPage(
     'news-and-events-screen',
     t('news.title'),
@@ -40,6 +42,8 @@ export function NewsAndEventsScreen({ navigation, route }: Props): React.ReactEl
               label={name === '' ? t('news.pictureLabel') : name}
               onOpen={openViewer}
             />
+            <View style={styles.gap10} />
+            <ShareButton title={name === '' ? t('news.title') : name} link={link} />
           </Card>
         );
       }}

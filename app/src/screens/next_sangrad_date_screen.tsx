@@ -10,6 +10,7 @@ import { noteSangrandDate } from '../reminders/reminder_service';
 import { fontFamily, getTimeFormat, parseServiceDateTime } from '../utility/helper_widegts';
 import { listPage, ViewablePicture } from './list_parts';
 import { RemindMeSwitch } from './remind_me_switch';
+import { shareableLink, ShareButton } from './share_button';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NextSangradDateScreen'>;
 
@@ -29,7 +30,13 @@ export function NextSangradDateScreen({ navigation, route }: Props): React.React
     'next-sangrad-date-screen',
     t('sangrand.title'),
     <View style={styles.body}>
-      <RemindMeSwitch />
+      <View style={styles.controls}>
+        <ShareButton
+          title={t('sangrand.dateLine', { date: formattedServiceDate(record?.date) })}
+          link={shareableLink('NextSangradDateScreen', route.params)}
+        />
+        <RemindMeSwitch />
+      </View>
       <Text style={[styles.dateLine, font]}>
         {t('sangrand.dateLine', { date: formattedServiceDate(record?.date) })}
       </Text>
@@ -48,4 +55,10 @@ const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center' },
   dateLine: { fontFamily, fontSize: 16, color: '#000000', textAlign: 'center' },
   gap20: { height: 20 },
+  controls: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
 });
