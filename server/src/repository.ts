@@ -758,31 +758,52 @@ export class ContentRepository {
 
   /** Replaces the whole published content in one transaction; devices are kept. */
   async importContent(content: Content, now: Date): Promise<void> {
-    await this.change(async (trx) => {
-      for (const table of contentTables) await trx.deleteFrom(table).execute();
-      await this.writeSettings(trx, {
-        aboutUsText: content.aboutUsText,
-        sangatServices: content.sangatServices,
-        sangrandDefaultPicture: content.sangrandDefaultPicture,
-      });
-      for (const [position, gurdwara] of content.gurdwaras.entries()) {
-        await trx
-          .insertInto('gurdwaras')
-          .values({
-            ...gurdwaraColumns(gurdwara),
-            position,
-            created_at: stamp(now),
-            modified_at: stamp(now),
-          })
-          .execute();
-      }
-      for (const day of content.days) await this.insertDay(trx, day, now);
-      for (const news of content.news) await this.insertNews(trx, news, now);
-      for (const sangrand of content.sangrandDates) await this.insertSangrand(trx, sangrand, now);
-      for (const notification of content.notifications) {
-        await this.insertNotification(trx, notification, now);
-      }
+    await this.change((trx) => this.replaceContent(trx, content, now));
+  }
+
+  /**
+   * Fills a store that never held content; false when another instance starting at the same
+   * moment filled it first. The revision row is taken before anything is written, so only the
+   * first of them writes and the others find the revision moved.
+   */
+  seedContent(content: Content, now: Date): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      const taken = await trx
+        .updateTable('content_revision')
+        .set({ revision: 1 })
+        .where('id', '=', 1)
+        .where('revision', '=', 0)
+        .executeTakeFirst();
+      if (taken.numUpdatedRows === 0n) return false;
+      await this.replaceContent(trx, content, now);
+      return true;
     });
+  }
+
+  private async replaceContent(trx: Executor, content: Content, now: Date): Promise<void> {
+    for (const table of contentTables) await trx.deleteFrom(table).execute();
+    await this.writeSettings(trx, {
+      aboutUsText: content.aboutUsText,
+      sangatServices: content.sangatServices,
+      sangrandDefaultPicture: content.sangrandDefaultPicture,
+    });
+    for (const [position, gurdwara] of content.gurdwaras.entries()) {
+      await trx
+        .insertInto('gurdwaras')
+        .values({
+          ...gurdwaraColumns(gurdwara),
+          position,
+          created_at: stamp(now),
+          modified_at: stamp(now),
+        })
+        .execute();
+    }
+    for (const day of content.days) await this.insertDay(trx, day, now);
+    for (const news of content.news) await this.insertNews(trx, news, now);
+    for (const sangrand of content.sangrandDates) await this.insertSangrand(trx, sangrand, now);
+    for (const notification of content.notifications) {
+      await this.insertNotification(trx, notification, now);
+    }
   }
 
   async exportContent(): Promise<Content> {

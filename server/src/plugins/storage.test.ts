@@ -97,6 +97,23 @@ describe('seeding a new store', () => {
     await again.repository.close();
   });
 
+  // Two SQLite connections in one process would wait for each other's lock with the thread
+  // blocked; instances on one machine are processes of their own.
+  it.runIf(testedStore === 'postgres')(
+    'is filled by one of several instances starting at once, and only once',
+    async () => {
+      const starts = await Promise.all(
+        [1, 2, 3].map(() =>
+          openStore({ ...store.location, seedFile: defaultSeedFile, now: () => sampleNow }),
+        ),
+      );
+      expect(starts.map((s) => s.seeded).sort()).toEqual([false, false, true]);
+      expect(await starts[0]?.repository.listGurdwaras()).toHaveLength(6);
+      expect(await starts[0]?.repository.contentRevision()).toBe(1);
+      await Promise.all(starts.map((s) => s.repository.close()));
+    },
+  );
+
   it('warns at every start of a store emptied on purpose, and does not fill it again', async () => {
     const first = await testApp({ ...store.location });
     await first.repository.importContent(

@@ -51,13 +51,12 @@ export async function openStore(options: StorageOptions): Promise<OpenedStore> {
     if (options.seedFile !== undefined && (await repository.contentRevision()) === 0) {
       const content = readSeed(options.seedFile);
       try {
-        await repository.importContent(content, options.now());
+        seeded = await repository.seedContent(content, options.now());
       } catch (error) {
         throw new StoreError(
           `The sample content could not be written, so nothing of it was kept. ${describeFailure(error).message}`,
         );
       }
-      seeded = true;
     }
     return { repository, seeded, empty: await repository.holdsNoContent() };
   } catch (error) {
