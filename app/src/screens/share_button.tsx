@@ -1,6 +1,5 @@
 // The share control of a news item, a gurdwara's page and the Sangrand screen: the title and the
 // link of that screen go to the share sheet (or, in a browser without one, to the clipboard).
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Platform, Pressable } from 'react-native';
 
@@ -9,6 +8,7 @@ import type { RootStackParamList } from '../navigation/root_navigation';
 import { screenUrl } from '../navigation/screen_paths';
 import { shareLink } from '../platform/share';
 import { webAppBaseUrl } from '../settings';
+import { AppIcon } from '../utility/app_icon';
 import { brandColour, myLog, showMessage } from '../utility/helper_widegts';
 
 /**
@@ -45,7 +45,7 @@ export function ShareButton({ title, link }: { title: string; link: string }): R
       hitSlop={8}
       onPress={() => void shareScreen(title, link)}
     >
-      <MaterialIcons name="share" size={24} color={brandColour} />
+      <AppIcon name="share" size={24} color={brandColour} />
     </Pressable>
   );
 }

@@ -19,6 +19,7 @@ const standIns: Partial<Record<AppIconName, string>> = {
   videocam: '\u25A3',
   download: '\u2913',
   close: '\u2715',
+  share: '\u2197',
 };
 
 export function useIconFontLoaded(): boolean {
