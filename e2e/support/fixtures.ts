@@ -3,7 +3,14 @@
 // the test itself provoked and declared with `expectFailedRequest`.
 import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
 import { ServiceProcess } from '../../scripts/system';
-import { databasePath, fixedToday, servicePort, serviceTimeZone, webBuildDir } from './stack';
+import {
+  databasePath,
+  fixedToday,
+  pushServiceOrigin,
+  servicePort,
+  serviceTimeZone,
+  webBuildDir,
+} from './stack';
 
 export interface Guard {
   /** Declares that a request matching `url` will fail on purpose, so its console line is expected. */
@@ -38,6 +45,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         timeZone: serviceTimeZone,
         today: fixedToday,
         logLevel: 'warn',
+        env: { WEB_PUSH_ENDPOINT_ORIGINS: pushServiceOrigin },
       });
       await service.start();
       await use(service);

@@ -4,6 +4,11 @@ import { repoRoot } from '../../scripts/system';
 
 export const servicePort = Number(process.env.E2E_PORT ?? '18080');
 export const serviceOrigin = `http://127.0.0.1:${servicePort}`;
+/**
+ * Where the browser tests' push subscriptions point: the browser's own push service cannot be
+ * reached here, so the service is told to accept this one instead.
+ */
+export const pushServiceOrigin = `http://127.0.0.1:${servicePort + 1}`;
 
 /** The service's stand-in for today; what the Sangrand screen shows depends on it. */
 export const fixedToday = '2026-03-20';

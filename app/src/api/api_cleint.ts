@@ -14,6 +14,9 @@ import { decodeBody, encodeBase64, encodeUtf8, formBody } from './text_codecs';
 export const getAppDataPath = '/API/CommonApi/GetAppData';
 export const getNewsEventListPath = '/API/CommonApi/GetNewsEventList';
 export const getNextSangrandDatePath = '/API/CommonApi/GetNextSangrandDateAndroid';
+/** The browser build's two requests for Web Push: the service's key, and the subscription. */
+export const getWebPushPublicKeyPath = '/API/CommonApi/GetWebPushPublicKey';
+export const saveWebPushSubscriptionPath = '/API/CommonApi/SaveWebPushSubscription';
 export const getPushNotificationListPath =
   '/API/CommonApi/GetPushNotificationListByDeviceIdAndroid';
 
@@ -158,9 +161,12 @@ export class ApiClient {
     return result;
   }
 
-  /** Sends `bodyFields` to the notification-list endpoint; never fails, yields nothing instead. */
-  async post(bodyFields: { readonly [key: string]: string }): Promise<unknown> {
-    const url = webServiceBaseUrl + getPushNotificationListPath;
+  /** Sends `bodyFields` to the notification-list endpoint (or `path`); never fails, yields nothing instead. */
+  async post(
+    bodyFields: { readonly [key: string]: string },
+    path: string = getPushNotificationListPath,
+  ): Promise<unknown> {
+    const url = webServiceBaseUrl + path;
     console.log('POST-->: ' + url);
     console.log('Calling parameters: ' + textForm(bodyFields));
     let result: unknown = undefined;

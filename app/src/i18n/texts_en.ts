@@ -63,6 +63,9 @@ export const en = {
   'sangrand.pictureLabel': 'Sangrand picture',
 
   'notifications.title': 'Notifications',
+  'notifications.webPush.allow': 'Get these notifications in this browser',
+  'notifications.webPush.on': 'Notifications are on in this browser',
+  'notifications.webPush.blocked': 'This browser blocks notifications from this site',
 
   'liveAudio.audioTitle': 'Live Audio Gurbani',
   'liveAudio.videoTitle': 'Live Video Gurbani',

@@ -64,6 +64,9 @@ export const pa: Record<TextKey, string> = {
   'sangrand.pictureLabel': 'ਸੰਗਰਾਂਦ ਦੀ ਤਸਵੀਰ',
 
   'notifications.title': 'ਸੂਚਨਾਵਾਂ',
+  'notifications.webPush.allow': 'ਇਹ ਸੂਚਨਾਵਾਂ ਇਸ ਬ੍ਰਾਊਜ਼ਰ ਵਿੱਚ ਪ੍ਰਾਪਤ ਕਰੋ',
+  'notifications.webPush.on': 'ਇਸ ਬ੍ਰਾਊਜ਼ਰ ਵਿੱਚ ਸੂਚਨਾਵਾਂ ਚਾਲੂ ਹਨ',
+  'notifications.webPush.blocked': 'ਇਹ ਬ੍ਰਾਊਜ਼ਰ ਇਸ ਸਾਈਟ ਦੀਆਂ ਸੂਚਨਾਵਾਂ ਰੋਕਦਾ ਹੈ',
 
   'liveAudio.audioTitle': 'ਲਾਈਵ ਆਡੀਓ ਗੁਰਬਾਣੀ',
   'liveAudio.videoTitle': 'ਲਾਈਵ ਵੀਡੀਓ ਗੁਰਬਾਣੀ',

@@ -30,6 +30,8 @@ import * as shareWeb from './share.web';
 import * as systemBars from './system_bars';
 import * as systemBarsWeb from './system_bars.web';
 import * as webPage from './web_page';
+import * as webPush from './web_push';
+import * as webPushWeb from './web_push.web';
 import * as webPageWeb from './web_page.web';
 
 // Only the adapters' own exports are compared; the native libraries need not load.
@@ -61,6 +63,7 @@ const webVariants: Record<string, [object, object]> = {
   share: [share, shareWeb satisfies typeof share],
   system_bars: [systemBars, systemBarsWeb satisfies typeof systemBars],
   web_page: [webPage, webPageWeb satisfies typeof webPage],
+  web_push: [webPush, webPushWeb satisfies typeof webPush],
 };
 
 test.each(Object.entries(webVariants))(

@@ -1,9 +1,28 @@
-import { screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { Data, GetNotificationModal } from '../models/get_notification_modal';
+import { releaseTapGuard } from '../navigation/tap_guard';
+import { canOfferWebPush, enableWebPushNotifications } from '../push_notification/web_push_service';
+import { showMessage } from '../utility/helper_widegts';
 import { NotificationScreen } from './notification_screen';
 import { renderScreen, screenProps } from './testing/screen_props';
+
+jest.mock('../push_notification/web_push_service', () => ({
+  canOfferWebPush: jest.fn(async () => false),
+  enableWebPushNotifications: jest.fn(),
+}));
+jest.mock('../utility/helper_widegts', () => ({
+  ...jest.requireActual('../utility/helper_widegts'),
+  showMessage: jest.fn(),
+}));
+
+beforeEach(() => {
+  releaseTapGuard();
+  jest.mocked(showMessage).mockClear();
+  jest.mocked(enableWebPushNotifications).mockClear();
+  jest.mocked(canOfferWebPush).mockResolvedValue(false);
+});
 
 async function renderNotifications(model: GetNotificationModal) {
   await renderScreen(
@@ -95,4 +114,30 @@ describe('the notifications page', () => {
     expect(screen.getByText('Notifications')).toBeTruthy();
     expect(screen.queryAllByTestId('notification-card')).toHaveLength(0);
   });
+});
+
+describe('notifications in a browser', () => {
+  it('offers no control where Web Push is not to be had (a phone, a browser that blocks it)', async () => {
+    await renderNotifications(answer());
+    expect(screen.queryByTestId('web-push-control')).toBeNull();
+    expect(enableWebPushNotifications).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['on', 'Notifications are on in this browser', false],
+    ['blocked', 'This browser blocks notifications from this site', true],
+    ['failed', 'Something Went Wrong', true],
+  ] as const)(
+    'asks only when the control is tapped; %s says "%s", the control kept: %s',
+    async (outcome, message, kept) => {
+      jest.mocked(canOfferWebPush).mockResolvedValue(true);
+      jest.mocked(enableWebPushNotifications).mockResolvedValue(outcome);
+      await renderNotifications(answer());
+      const control = await screen.findByText('Get these notifications in this browser');
+      expect(enableWebPushNotifications).not.toHaveBeenCalled();
+      fireEvent.press(control);
+      await waitFor(() => expect(showMessage).toHaveBeenCalledWith(message));
+      expect(screen.queryByTestId('web-push-control') !== null).toBe(kept);
+    },
+  );
 });

@@ -1,13 +1,16 @@
 // The notifications the web service keeps for this device: date, subject and contents of each, in
-// the answer's order. The list is the answer the home screen held when its tile was tapped.
+// the answer's order. The list is the answer the home screen held when its tile was tapped. In a
+// browser that can take Web Push, a control above the list asks for the notifications there.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Data as Notification } from '../models/get_notification_modal';
-import { useTexts } from '../i18n/i18n';
+import { translate, useTexts } from '../i18n/i18n';
 import type { RootStackParamList } from '../navigation/root_navigation';
-import { fontFamily } from '../utility/helper_widegts';
+import { oneTapAtATime } from '../navigation/tap_guard';
+import { canOfferWebPush, enableWebPushNotifications } from '../push_notification/web_push_service';
+import { brandColour, fontFamily, showMessage } from '../utility/helper_widegts';
 import { Card, CardList, listPage } from './list_parts';
 import { formattedServiceDate } from './next_sangrad_date_screen';
 
@@ -20,10 +23,53 @@ export function NotificationScreen({ route }: Props): React.ReactElement {
   return listPage(
     'notification-screen',
     t('notifications.title'),
-    <CardList
-      data={notifications}
-      renderItem={({ item }) => <NotificationCard notification={item} />}
-    />,
+    <>
+      <WebPushControl />
+      <CardList
+        data={notifications}
+        renderItem={({ item }) => <NotificationCard notification={item} />}
+      />
+    </>,
+  );
+}
+
+/** Asked for only when the user taps it, never on opening the screen. */
+function WebPushControl() {
+  const [offered, setOffered] = useState(false);
+  const { t, font } = useTexts();
+  useEffect(() => {
+    let shown = true;
+    canOfferWebPush().then(
+      (offer) => shown && setOffered(offer),
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+  if (!offered) return null;
+  const enable = async () => {
+    const outcome = await enableWebPushNotifications();
+    if (outcome === 'on') setOffered(false);
+    showMessage(
+      translate(
+        outcome === 'on'
+          ? 'notifications.webPush.on'
+          : outcome === 'blocked'
+            ? 'notifications.webPush.blocked'
+            : 'common.somethingWentWrong',
+      ),
+    );
+  };
+  return (
+    <Pressable
+      testID="web-push-control"
+      accessibilityRole="button"
+      onPress={() => oneTapAtATime(enable)}
+      style={styles.webPush}
+    >
+      <Text style={[styles.webPushText, font]}>{t('notifications.webPush.allow')}</Text>
+    </Pressable>
   );
 }
 
@@ -48,6 +94,8 @@ function NotificationCard({ notification }: { notification: Notification }) {
 
 const styles = StyleSheet.create({
   card: { padding: 10, alignSelf: 'stretch' },
+  webPush: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 16, marginBottom: 10 },
+  webPushText: { fontFamily, fontSize: 15, color: brandColour, textDecorationLine: 'underline' },
   gap5: { height: 5 },
   date: { alignSelf: 'flex-end', fontFamily, fontSize: 14, color: '#000000' },
   subject: { fontFamily, fontSize: 16, fontWeight: '600', color: '#000000', textAlign: 'center' },

@@ -9,7 +9,13 @@ import {
   getAppDataPath,
   getNewsEventListPath,
   getNextSangrandDatePath,
+  getWebPushPublicKeyPath,
+  saveWebPushSubscriptionPath,
 } from '../api/api_cleint';
+import { readEnvelope } from '../models/envelope';
+import { asObject, readAlwaysNull } from '../models/json_fields';
+import { WebPushKeyModel } from '../models/web_push_key_model';
+import type { WebPushSubscriptionKeys } from '../platform/web_push';
 import { translate } from '../i18n/i18n';
 import { saveAnswer, savedAnswer, type SavedAnswerKind } from '../local_storage/saved_answers';
 import { GetAppDataModel } from '../models/get_app_data_model';
@@ -156,6 +162,39 @@ export class UserController {
       (json) => NextSangradDateModel.fromJson(json),
       (nextSangradDateModel) => push('NextSangradDateScreen', { nextSangradDateModel }),
     );
+  }
+
+  /** The web service's Web Push public key, or undefined when it could not be had. */
+  static async getWebPushPublicKey(): Promise<string | undefined> {
+    let answer: unknown;
+    try {
+      answer = await new ApiClient().get(webServiceBaseUrl + getWebPushPublicKeyPath);
+    } catch (error) {
+      writeDeveloperLog(String(error));
+      return undefined;
+    }
+    const model = readModel(answer, (json) => WebPushKeyModel.fromJson(json));
+    return model !== undefined && succeeded(model) ? model.data : undefined;
+  }
+
+  /** Hands this browser's push subscription to the web service; true when it was kept. */
+  static async saveWebPushSubscription(
+    deviceId: string,
+    subscription: WebPushSubscriptionKeys,
+  ): Promise<boolean> {
+    const answer = await new ApiClient().post(
+      {
+        DeviceId: deviceId,
+        Endpoint: subscription.endpoint,
+        P256dh: subscription.p256dh,
+        Auth: subscription.auth,
+      },
+      saveWebPushSubscriptionPath,
+    );
+    const model = readModel(answer, (json) =>
+      readEnvelope(asObject(json, 'the subscription answer'), readAlwaysNull),
+    );
+    return model?.statuscode === 'success';
   }
 
   /**

@@ -1,0 +1,35 @@
+// Notifications in the browser build, once the user asks for them: the browser subscribes with
+// the web service's key, and the subscription goes to the web service, which from then on sends
+// this browser the body's notifications. On a phone nothing is offered: the push client gets them.
+import { getDeviceIdentifier } from '../platform/device';
+import {
+  hasWebPushSubscription,
+  requestWebPushPermission,
+  subscribeToWebPush,
+  webPushPermission,
+} from '../platform/web_push';
+import { UserController } from '../user_controller/user_controller';
+import { writeDeveloperLog } from '../utility/developer_log';
+
+export type WebPushOutcome = 'on' | 'blocked' | 'failed';
+
+/** Whether to offer the control: a browser that can take Web Push and is not subscribed yet. */
+export async function canOfferWebPush(): Promise<boolean> {
+  const permission = webPushPermission();
+  if (permission === 'unsupported' || permission === 'denied') return false;
+  return !(await hasWebPushSubscription());
+}
+
+export async function enableWebPushNotifications(): Promise<WebPushOutcome> {
+  try {
+    if ((await requestWebPushPermission()) !== 'granted') return 'blocked';
+    const publicKey = await UserController.getWebPushPublicKey();
+    if (publicKey === undefined) return 'failed';
+    const subscription = await subscribeToWebPush(publicKey);
+    const deviceId = await getDeviceIdentifier();
+    return (await UserController.saveWebPushSubscription(deviceId, subscription)) ? 'on' : 'failed';
+  } catch (error) {
+    writeDeveloperLog(`Web Push subscription failed: ${String(error)}`);
+    return 'failed';
+  }
+}
