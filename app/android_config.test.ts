@@ -245,6 +245,17 @@ test('notifications use our own small icon', () => {
   expect(fs.existsSync(path.join(drawable, 'notification_icon.png'))).toBe(true);
 });
 
+test('push messages that arrive in the background land on the high-importance channel', () => {
+  const channel = 'high_importance_channel';
+  expect(
+    metaData(plain.manifest, 'com.google.firebase.messaging.default_notification_channel_id'),
+  ).toEqual(expect.objectContaining({ 'android:value': channel }));
+  // The push library's own manifest names the channel firebase.json gives it; the two must agree,
+  // or the manifests do not merge.
+  const firebaseJson = JSON.parse(fs.readFileSync(path.join(plain.root, 'firebase.json'), 'utf8'));
+  expect(firebaseJson['react-native'].messaging_android_notification_channel_id).toBe(channel);
+});
+
 test('the map key is a placeholder that Gradle fills when the app is built', () => {
   expect(metaData(plain.manifest, 'com.google.android.geo.API_KEY')).toEqual(
     expect.objectContaining({ 'android:value': '${GOOGLE_MAPS_API_KEY}' }),

@@ -172,6 +172,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         color: brandColour,
         mode: applePushEnvironment,
         enableBackgroundRemoteNotifications: true,
+        // Messages that arrive in the background go to the channel the app creates at start,
+        // not to the push library's fallback one; firebase.json names the same channel.
+        defaultChannel: 'high_importance_channel',
       },
     ],
     // The map shows where the user stands while it is open, and nothing more: no location in the
