@@ -25,8 +25,8 @@ export default defineConfig(
     },
   },
   {
-    // The service's benchmark imports the service's modules and is type-checked with them.
-    files: ['bench/server/**'],
+    // The service's benchmarks import the service's modules and are type-checked with them.
+    files: ['bench/server/**', 'bench/push/**'],
     languageOptions: {
       parserOptions: {
         projectService: false,

@@ -1,6 +1,7 @@
 // Sends the deliveries kept in the store. Every sender takes one due delivery at a time with
 // a lease (`claimDelivery`), sends it and writes down how it ended, so the store always says
 // what is left to do: a restart, or a second process, carries on from there.
+import { setMaxListeners } from 'node:events';
 import type { FastifyBaseLogger } from 'fastify';
 import type { ClaimedDelivery, ContentRepository, DeliveryChannel } from '../repository.ts';
 import {
@@ -48,6 +49,8 @@ export class DeliveryQueue {
     this.clock = parts.clock ?? systemClock;
     this.random = parts.random ?? Math.random;
     this.log = parts.log;
+    // Every sender under way listens for the stop, and the loop's pause does too.
+    setMaxListeners(this.options.concurrency + 10, this.stopping.signal);
   }
 
   /** Sends every delivery that is due, `concurrency` at a time; resolves when none is left due. */
