@@ -26,9 +26,26 @@ const halfSent =
   'Host: 127.0.0.1\r\nAuthorization: Basic Og==\r\n' +
   'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nDevice';
 
-async function throughput(url: string, duration = seconds): Promise<number> {
-  const result = await autocannon({ url, connections, duration });
-  return result.requests.average;
+interface Figures {
+  /** Answers per second of wall-clock time. */
+  rps: number;
+  /** Answers per second of the service's own CPU time: far less moved by a busy machine. */
+  perCpuSecond: number;
+}
+
+/** The CPU time the service process has used so far, in seconds. */
+function serviceCpu(child: ChildProcess): Promise<number> {
+  return new Promise((resolve) => {
+    child.once('message', (used) => resolve(Number(used)));
+    child.send('cpu');
+  });
+}
+
+async function throughput(service: Service, duration = seconds): Promise<Figures> {
+  const before = await serviceCpu(service.child);
+  const result = await autocannon({ url: service.url + appDataPath, connections, duration });
+  const cpu = (await serviceCpu(service.child)) - before;
+  return { rps: result.requests.average, perCpuSecond: result.requests.total / cpu };
 }
 
 /**
@@ -48,6 +65,7 @@ function holdHalfSent(port: number, count: number) {
     socket.on('error', () => undefined);
     socket.on('close', () => {
       open.delete(socket);
+      if (stopped) return;
       reopened += 1;
       setTimeout(() => hold(slot), 10);
     });
@@ -71,11 +89,20 @@ async function serveService(): Promise<string> {
   );
   app.addHook('onClose', () => fs.rmSync(dir, { recursive: true, force: true }));
   process.once('disconnect', () => void app.close());
+  process.on('message', () => {
+    const { user, system } = process.cpuUsage();
+    process.send?.((user + system) / 1e6);
+  });
   return app.listen({ host: '127.0.0.1', port: 0 });
 }
 
+interface Service {
+  child: ChildProcess;
+  url: string;
+}
+
 /** The service runs in a process of its own, so neither load shares its thread. */
-function startService(): Promise<{ child: ChildProcess; url: string }> {
+function startService(): Promise<Service> {
   const child = fork(import.meta.filename, ['service'], { execArgv: ['--import', 'tsx'] });
   return new Promise((resolve, reject) => {
     child.once('message', (url) => {
@@ -86,31 +113,43 @@ function startService(): Promise<{ child: ChildProcess; url: string }> {
   });
 }
 
+function ratio(part: number, before: number, after: number): string {
+  return (part / ((before + after) / 2)).toFixed(2);
+}
+
 async function main(): Promise<void> {
   const service = await startService();
-  const url = service.url + appDataPath;
   try {
     console.log(
       `${os.cpus().length} cores, Node ${process.version}; ${connections} connections, ${seconds} s each`,
     );
-    // A first run, not counted, so that both figures come from warm code.
-    await throughput(url, 2);
-    const alone = await throughput(url);
+    // A first run, not counted, so that every figure comes from warm code.
+    await throughput(service, 2);
+    const before = await throughput(service);
     const flood = holdHalfSent(Number(new URL(service.url).port), held);
     while (flood.open() < held) await new Promise((resolve) => setTimeout(resolve, 50));
     await new Promise((resolve) => setTimeout(resolve, 500));
-    const beside = await throughput(url);
+    const beside = await throughput(service);
     const stillOpen = flood.open();
+    const reopened = flood.reopened();
     flood.stop();
-    console.log(`GetAppData alone                       ${alone.toFixed(0).padStart(8)} req/s`);
+    // Alone again once the flood is gone: how much the machine itself drifted shows here.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const after = await throughput(service);
+    const figure = (name: string, f: Figures) =>
+      console.log(
+        `${name.padEnd(42)} ${f.rps.toFixed(0).padStart(8)} req/s ${f.perCpuSecond.toFixed(0).padStart(8)} per CPU second`,
+      );
+    figure('GetAppData alone, before', before);
+    figure(`GetAppData beside ${held} half-sent requests`, beside);
+    figure('GetAppData alone, after', after);
     console.log(
-      `GetAppData beside ${String(held).padEnd(5)} half-sent requests ${beside.toFixed(0).padStart(8)} req/s`,
+      `(${stillOpen} half-sent requests open at the end; ${reopened} closed by the service and opened again)`,
     );
     console.log(
-      `(${stillOpen} half-sent requests open at the end; ${flood.reopened()} closed by the service and opened again)`,
-    );
-    console.log(
-      `\nGoal: 0.8 or more of the throughput alone; measured ${(beside / alone).toFixed(2)}`,
+      `\nGoal: 0.8 or more of the throughput alone (mean of before and after); measured ` +
+        `${ratio(beside.rps, before.rps, after.rps)} in req/s, ` +
+        `${ratio(beside.perCpuSecond, before.perCpuSecond, after.perCpuSecond)} per CPU second`,
     );
   } finally {
     service.child.disconnect();
