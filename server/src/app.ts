@@ -9,6 +9,8 @@ import { registerRateLimits } from './plugins/rate_limits.ts';
 import storage from './plugins/storage.ts';
 import { systemClock } from './push/outcome.ts';
 import push from './push/plugin.ts';
+import adminApi from './routes/admin/admin_api.ts';
+import adminConsole from './routes/admin/console.ts';
 import commonApi from './routes/common_api.ts';
 import cors from './routes/cors.ts';
 import files from './routes/files.ts';
@@ -63,5 +65,16 @@ export async function buildApp(
   await app.register(files, { mediaDir: config.mediaDir, webRoot: config.webRoot });
   await app.register(live, { mediaDir: config.mediaDir, burstSeconds: config.liveBurstSeconds });
   await app.register(pages, { today });
+  await app.register(adminConsole, { consoleDir: config.adminConsoleDir });
+  await app.register(adminApi, {
+    prefix: '/admin/api',
+    mediaDir: config.mediaDir,
+    timeZone: config.timeZone,
+    sessionLifetimeMs: config.sessionLifetimeMs,
+    loginLimits: config.loginLimits,
+    uploadLimitBytes: config.uploadLimitBytes,
+    secureCookies: config.publicBaseUrl.startsWith('https://'),
+    now,
+  });
   return app;
 }

@@ -96,6 +96,14 @@ export interface AppConfig extends StoreLocation {
    */
   trustedProxies: string[];
   push: PushConfig;
+  /** Folder of the built management console, served at /admin. */
+  adminConsoleDir: string;
+  /** How long a staff session lasts from its login, whatever happens meanwhile. */
+  sessionLifetimeMs: number;
+  /** Login attempts allowed per address and per account name within the window. */
+  loginLimits: { perAddress: number; perAccount: number; windowMs: number };
+  /** Largest picture the console may upload, in bytes. */
+  uploadLimitBytes: number;
 }
 
 /** What one client may ask of the service, and how much one answer may carry. */
@@ -116,6 +124,7 @@ export const defaultServiceLimits: ServiceLimits = {
 
 export const defaultMediaDir = path.join(serverRoot, 'seed', 'media');
 export const defaultSeedFile = path.join(serverRoot, 'seed', 'content.json');
+export const defaultAdminConsoleDir = path.join(serverRoot, 'admin-console', 'dist');
 
 export function defaultConfig(overrides: Partial<AppConfig> = {}): AppConfig {
   return {
@@ -131,6 +140,10 @@ export function defaultConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     limits: defaultServiceLimits,
     trustedProxies: [],
     push: defaultPushConfig(),
+    adminConsoleDir: defaultAdminConsoleDir,
+    sessionLifetimeMs: 12 * 60 * 60 * 1000,
+    loginLimits: { perAddress: 30, perAccount: 5, windowMs: 15 * 60 * 1000 },
+    uploadLimitBytes: 10 * 1024 * 1024,
     ...overrides,
   };
 }
@@ -292,6 +305,15 @@ function postgresFromEnv(env: NodeJS.ProcessEnv): Partial<StoreLocation> {
   return url === undefined ? {} : { databaseUrl: url, databasePoolSize: poolSize };
 }
 
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  if (!/^[1-9]\d{0,8}$/.test(text)) {
+    throw new Error(`${name} must be a whole number above 0, not "${text}"`);
+  }
+  return Number(text);
+}
+
 /** Reads the environment; throws with a message naming the variable when a value is unusable. */
 export function configFromEnv(env: NodeJS.ProcessEnv): AppConfig & ListenConfig {
   const port = Number(env.PORT ?? '8080');
@@ -316,8 +338,14 @@ export function configFromEnv(env: NodeJS.ProcessEnv): AppConfig & ListenConfig 
   if (!(logLevels as readonly string[]).includes(logLevel)) {
     throw new Error(`LOG_LEVEL must be one of ${logLevels.join(', ')}, not "${logLevel}"`);
   }
+  const defaults = defaultConfig();
   return {
-    ...defaultConfig(),
+    ...defaults,
+    loginLimits: {
+      ...defaults.loginLimits,
+      perAddress: wholeNumber(env, 'LOGIN_LIMIT_PER_ADDRESS', defaults.loginLimits.perAddress),
+      perAccount: wholeNumber(env, 'LOGIN_LIMIT_PER_ACCOUNT', defaults.loginLimits.perAccount),
+    },
     host: env.HOST ?? '127.0.0.1',
     port,
     databasePath: env.DATABASE_PATH ?? path.join(serverRoot, 'data', 'content.db'),

@@ -1,148 +1,90 @@
 import { Ajv, type ErrorObject, type ValidateFunction } from 'ajv';
+import Type, { type Static, type TProperties, type TSchema } from 'typebox';
 import { isCalendarDate } from './config.ts';
 
-/** The whole published content as one JSON document: the seed file, and what import/export move. */
-
-export interface GurdwaraContent {
-  slug: string;
-  name: string;
-  defaultImage: string;
-  mapSource: string;
-  description: string;
-  liveAudioImageSource: string;
-  /** Address of the live audio stream; the answers wrap it in the embed snippet the app reads. */
-  liveAudioStream: string;
-  liveVideoImageSource: string;
-  liveVideoSource: string;
-  facebookIconSource: string;
-  facebookUrl: string;
-  instagramIconSource: string;
-  instagramUrl: string;
-  youtubeIconSource: string;
-  youtubeUrl: string;
-  hukamnamaUrl: string;
-  hukamnamaText: string;
-  showOnHomePage: boolean;
-  showInHistoricalGurdwarasList: boolean;
-}
-
-export interface DayContent {
-  date: string;
-  title: string;
-  picture: string;
-}
-
-export interface NewsContent {
-  date: string;
-  name: string;
-  link: string;
-  description: string;
-  photo: string;
-  isActive: boolean;
-  sortId: number;
-  youtubeVideoLink: string;
-  facebookVideoLink: string;
-}
-
-export interface SangrandContent {
-  date: string;
-  picture: string;
-}
-
-export interface NotificationContent {
-  subject: string;
-  contents: string;
-  remarks: string;
-  status: boolean;
-  recordDate: string;
-  /** null: sent to every device. */
-  deviceId: string | null;
-}
-
-export interface Content {
-  aboutUsText: string;
-  sangatServices: string;
-  sangrandDefaultPicture: string;
-  gurdwaras: GurdwaraContent[];
-  days: DayContent[];
-  news: NewsContent[];
-  sangrandDates: SangrandContent[];
-  notifications: NotificationContent[];
-}
+/**
+ * The whole published content as one JSON document: the seed file, and what import/export move.
+ * Each record is defined once here; the same schema checks the import file, the admin command's
+ * input and the console's forms, and the record's type is read off it.
+ */
 
 /**
  * "" (none), a path on this service without "." or ".." segments, or a full web address. No
  * quote or angle bracket: addresses are written into HTML attributes and the live-audio snippet.
  */
-const address = {
-  type: 'string',
-  maxLength: 2000,
-  pattern: '^(|/(?!(.*/)?\\.\\.?(/|$))[^\\s"<>]*|https?://[^\\s"<>]+)$',
-};
-const requiredAddress = { ...address, minLength: 1 };
-const text = (maxLength: number) => ({ type: 'string', maxLength });
-const requiredText = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength });
-const optional = <T extends object>(schema: T, value: unknown) => ({ ...schema, default: value });
-const calendarDate = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$', format: 'calendar-date' };
-const dateTime = {
-  type: 'string',
-  pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}$',
-  format: 'local-date-time',
-};
+const addressPattern = '^(|/(?!(.*/)?\\.\\.?(/|$))[^\\s"<>]*|https?://[^\\s"<>]+)$';
+const address = (options: { minLength?: number } = {}) =>
+  Type.String({ maxLength: 2000, pattern: addressPattern, ...options });
+const requiredAddress = () => address({ minLength: 1 });
+const text = (maxLength: number) => Type.String({ maxLength });
+const requiredText = (maxLength: number) => Type.String({ minLength: 1, maxLength });
+/** A field the input may leave out; the check fills in `value`. */
+const optional = <T extends TSchema>(schema: T, value: unknown): T =>
+  ({ ...schema, default: value }) as T;
+const calendarDatePattern = '^\\d{4}-\\d{2}-\\d{2}$';
+const calendarDate = () => Type.String({ pattern: calendarDatePattern, format: 'calendar-date' });
+const dateTimePattern = '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}$';
+const dateTime = () => Type.String({ pattern: dateTimePattern, format: 'local-date-time' });
 
-const slugPattern = '^[a-z0-9]+(-[a-z0-9]+)*$';
 export const fileNamePattern = '^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$';
+const slugPattern = '^[a-z0-9]+(-[a-z0-9]+)*$';
+export const accountNamePattern = '^[\\p{L}\\p{N}][\\p{L}\\p{N} ._@-]*$';
 
-function record(properties: Record<string, object>, required: string[]) {
-  return { type: 'object', additionalProperties: false, required, properties };
+/**
+ * A record with no other fields than `properties`. Its type has every field, as the record is once
+ * checked; fields outside `required` carry a default that the check fills in.
+ */
+export function record<P extends TProperties>(properties: P, required: (keyof P & string)[]) {
+  return Object.assign(Type.Object(properties, { additionalProperties: false }), { required });
 }
 
 export const gurdwaraSchema = record(
   {
-    slug: { type: 'string', pattern: slugPattern, maxLength: 60 },
+    slug: Type.String({ pattern: slugPattern, maxLength: 60 }),
     name: requiredText(200),
-    defaultImage: requiredAddress,
+    defaultImage: requiredAddress(),
     mapSource: optional(text(2000), ''),
     description: optional(text(20000), ''),
-    liveAudioImageSource: optional(address, ''),
-    liveAudioStream: optional(address, ''),
-    liveVideoImageSource: optional(address, ''),
-    liveVideoSource: optional(address, ''),
-    facebookIconSource: optional(address, ''),
-    facebookUrl: optional(address, ''),
-    instagramIconSource: optional(address, ''),
-    instagramUrl: optional(address, ''),
-    youtubeIconSource: optional(address, ''),
-    youtubeUrl: optional(address, ''),
-    hukamnamaUrl: optional(address, ''),
+    liveAudioImageSource: optional(address(), ''),
+    /** Address of the live audio stream; the answers wrap it in the embed snippet the app reads. */
+    liveAudioStream: optional(address(), ''),
+    liveVideoImageSource: optional(address(), ''),
+    liveVideoSource: optional(address(), ''),
+    facebookIconSource: optional(address(), ''),
+    facebookUrl: optional(address(), ''),
+    instagramIconSource: optional(address(), ''),
+    instagramUrl: optional(address(), ''),
+    youtubeIconSource: optional(address(), ''),
+    youtubeUrl: optional(address(), ''),
+    hukamnamaUrl: optional(address(), ''),
     hukamnamaText: optional(text(20000), ''),
-    showOnHomePage: optional({ type: 'boolean' }, true),
-    showInHistoricalGurdwarasList: optional({ type: 'boolean' }, true),
+    showOnHomePage: optional(Type.Boolean(), true),
+    showInHistoricalGurdwarasList: optional(Type.Boolean(), true),
   },
   ['slug', 'name', 'defaultImage'],
 );
 
 export const daySchema = record(
-  { date: calendarDate, title: requiredText(200), picture: requiredAddress },
+  { date: calendarDate(), title: requiredText(200), picture: requiredAddress() },
   ['date', 'title', 'picture'],
 );
 
 export const newsSchema = record(
   {
-    date: dateTime,
+    date: dateTime(),
     name: requiredText(300),
-    link: optional(address, ''),
+    link: optional(address(), ''),
     description: optional(text(20000), ''),
-    photo: { type: 'string', pattern: fileNamePattern },
-    isActive: optional({ type: 'boolean' }, true),
-    sortId: optional({ type: 'integer', minimum: 0, maximum: 1_000_000 }, 0),
-    youtubeVideoLink: optional(address, ''),
-    facebookVideoLink: optional(address, ''),
+    photo: Type.String({ pattern: fileNamePattern }),
+    isActive: optional(Type.Boolean(), true),
+    sortId: optional(Type.Integer({ minimum: 0, maximum: 1_000_000 }), 0),
+    youtubeVideoLink: optional(address(), ''),
+    facebookVideoLink: optional(address(), ''),
   },
   ['date', 'name', 'photo'],
 );
 
-export const sangrandSchema = record({ date: calendarDate, picture: requiredAddress }, [
+export const sangrandSchema = record({ date: calendarDate(), picture: requiredAddress() }, [
   'date',
   'picture',
 ]);
@@ -152,23 +94,35 @@ export const notificationSchema = record(
     subject: requiredText(300),
     contents: requiredText(4000),
     remarks: optional(text(1000), ''),
-    status: optional({ type: 'boolean' }, true),
-    recordDate: dateTime,
-    deviceId: optional({ type: ['string', 'null'], minLength: 1, maxLength: 128 }, null),
+    status: optional(Type.Boolean(), true),
+    recordDate: dateTime(),
+    /** null: sent to every device. */
+    deviceId: optional(
+      Type.Union([Type.String({ minLength: 1, maxLength: 128 }), Type.Null()]),
+      null,
+    ),
   },
   ['subject', 'contents', 'recordDate'],
 );
 
-export const contentSchema = record(
+/** The texts of the About Us page and the Sangat Services tile, and the fallback Sangrand picture. */
+export const settingsSchema = record(
   {
     aboutUsText: text(200000),
-    sangatServices: address,
-    sangrandDefaultPicture: requiredAddress,
-    gurdwaras: { type: 'array', maxItems: 500, items: gurdwaraSchema },
-    days: { type: 'array', maxItems: 5000, items: daySchema },
-    news: { type: 'array', maxItems: 5000, items: newsSchema },
-    sangrandDates: { type: 'array', maxItems: 5000, items: sangrandSchema },
-    notifications: { type: 'array', maxItems: 100000, items: notificationSchema },
+    sangatServices: address(),
+    sangrandDefaultPicture: requiredAddress(),
+  },
+  ['aboutUsText', 'sangatServices', 'sangrandDefaultPicture'],
+);
+
+export const contentSchema = record(
+  {
+    ...settingsSchema.properties,
+    gurdwaras: Type.Array(gurdwaraSchema, { maxItems: 500 }),
+    days: Type.Array(daySchema, { maxItems: 5000 }),
+    news: Type.Array(newsSchema, { maxItems: 5000 }),
+    sangrandDates: Type.Array(sangrandSchema, { maxItems: 5000 }),
+    notifications: Type.Array(notificationSchema, { maxItems: 100000 }),
   },
   [
     'aboutUsText',
@@ -182,23 +136,40 @@ export const contentSchema = record(
   ],
 );
 
-let contentAjv: Ajv | undefined;
+export type GurdwaraContent = Static<typeof gurdwaraSchema>;
+export type DayContent = Static<typeof daySchema>;
+export type NewsContent = Static<typeof newsSchema>;
+export type SangrandContent = Static<typeof sangrandSchema>;
+export type NotificationContent = Static<typeof notificationSchema>;
+export type SettingsContent = Static<typeof settingsSchema>;
+export type Content = Static<typeof contentSchema>;
 
-/** Made on first use: compiling schemas is a good part of a start, and most starts check none. */
-function ajv(): Ajv {
-  if (contentAjv !== undefined) return contentAjv;
-  contentAjv = new Ajv({
-    allErrors: false,
-    useDefaults: true,
-    strict: true,
-    allowUnionTypes: true,
-  });
-  contentAjv.addFormat('calendar-date', { type: 'string', validate: isCalendarDate });
-  contentAjv.addFormat('local-date-time', {
+function addFormats(instance: Ajv): Ajv {
+  instance.addFormat('calendar-date', { type: 'string', validate: isCalendarDate });
+  instance.addFormat('local-date-time', {
     type: 'string',
     validate: (value: string) => isCalendarDate(value.slice(0, 10)) && isTimeOfDay(value.slice(11)),
   });
+  return instance;
+}
+
+let contentAjv: Ajv | undefined;
+let formsAjv: Ajv | undefined;
+
+/** Made on first use: compiling schemas is a good part of a start, and most starts check none. */
+function ajv(): Ajv {
+  contentAjv ??= addFormats(
+    new Ajv({ allErrors: false, useDefaults: true, strict: true, allowUnionTypes: true }),
+  );
   return contentAjv;
+}
+
+/** A form names every refused field at once. */
+function formAjv(): Ajv {
+  formsAjv ??= addFormats(
+    new Ajv({ allErrors: true, useDefaults: true, strict: true, allowUnionTypes: true }),
+  );
+  return formsAjv;
 }
 
 function isTimeOfDay(value: string): boolean {
@@ -210,14 +181,16 @@ const exampleDate = 'such as 2027-01-05';
 
 /** Each checked form in words and with an example, for the person who typed the value. */
 const expectedForms: Record<string, string> = {
-  [address.pattern]:
+  [addressPattern]:
     'an address: a path of this service such as /Files/Days/02-maghi.jpg, a full address such as https://example.org/page, or "" for none (no spaces, quotes or angle brackets)',
   [fileNamePattern]:
     'a file name of letters, digits, ".", "_" and "-" that starts with a letter or digit, such as news-01-langar-hall.jpg',
   [slugPattern]: 'lower-case letters and digits joined by "-", such as moravel',
-  [calendarDate.pattern]: `a date written YYYY-MM-DD, ${exampleDate}`,
+  [accountNamePattern]:
+    'a name that starts with a letter or digit and holds only letters, digits, spaces and . _ @ -',
+  [calendarDatePattern]: `a date written YYYY-MM-DD, ${exampleDate}`,
   'calendar-date': `a date that exists, written YYYY-MM-DD, ${exampleDate}`,
-  [dateTime.pattern]: 'a date and time written YYYY-MM-DDTHH:MM:SS, such as 2027-01-05T09:30:00',
+  [dateTimePattern]: 'a date and time written YYYY-MM-DDTHH:MM:SS, such as 2027-01-05T09:30:00',
   'local-date-time': 'a date and time that exist, such as 2027-01-05T09:30:00',
 };
 
@@ -276,6 +249,61 @@ export function validator<T>(schema: object): (value: unknown) => T {
 }
 
 export class ContentError extends Error {}
+
+/** Refused form fields: each field's problem in words a person filling the form can act on. */
+export class FieldErrors extends ContentError {
+  constructor(readonly fields: Record<string, string>) {
+    super(Object.entries(fields)[0]?.[1] ?? 'The form is not valid');
+  }
+}
+
+function fieldProblem(error: ErrorObject): string {
+  const limit = String(error.params.limit);
+  switch (error.keyword) {
+    case 'required':
+      return 'is required';
+    case 'minLength':
+      return error.params.limit === 1 ? 'must not be empty' : `is shorter than ${limit} characters`;
+    case 'maxLength':
+      return `is longer than ${limit} characters`;
+    case 'minimum':
+      return `must be ${limit} or more`;
+    case 'maximum':
+      return `must be ${limit} or less`;
+    case 'pattern':
+    case 'format':
+      return `must be ${expectedForms[String(error.params.pattern ?? error.params.format)] ?? 'written in another form'}`;
+    case 'type':
+      return `must be ${typeNames[String(error.params.type)] ?? 'of another kind'}`;
+    default:
+      return 'is not valid';
+  }
+}
+
+/** A form's check: fills the defaults in place, or throws every refused field at once. */
+export function formValidator<T>(schema: object): (value: unknown) => T {
+  let check: ValidateFunction | undefined;
+  return (value) => {
+    check ??= formAjv().compile(schema);
+    if (check(value)) return value as T;
+    const fields: Record<string, string> = {};
+    for (const error of check.errors ?? []) {
+      if (error.keyword === 'anyOf') continue;
+      const field =
+        error.keyword === 'required'
+          ? String(error.params.missingProperty)
+          : error.keyword === 'additionalProperties'
+            ? String(error.params.additionalProperty)
+            : error.instancePath.slice(1).split('/')[0] || 'form';
+      const problem =
+        error.keyword === 'additionalProperties'
+          ? 'is not a field of this form'
+          : fieldProblem(error);
+      fields[field] ??= problem;
+    }
+    throw new FieldErrors(fields);
+  };
+}
 
 const checkContentShape = validator<Content>(contentSchema);
 

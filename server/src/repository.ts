@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { serviceActor, writeAudit, type Actor, type AuditChange } from './audit.ts';
 import type {
   Compilable,
   CompiledQuery,
@@ -23,6 +24,7 @@ import type {
   NewsContent,
   NotificationContent,
   SangrandContent,
+  SettingsContent,
 } from './content.ts';
 
 export type GurdwaraRow = Selectable<GurdwaraTable>;
@@ -31,11 +33,7 @@ export type NewsRow = Selectable<NewsTable>;
 export type SangrandRow = Selectable<SangrandTable>;
 export type NotificationRow = Selectable<NotificationTable>;
 
-export interface Settings {
-  aboutUsText: string;
-  sangatServices: string;
-  sangrandDefaultPicture: string;
-}
+export type Settings = SettingsContent;
 
 export interface AppDataContent {
   revision: number;
@@ -151,6 +149,41 @@ export function gurdwaraContent(row: GurdwaraRow): GurdwaraContent {
   };
 }
 
+export function dayContent(row: DayRow): DayContent {
+  return { date: row.date, title: row.title, picture: row.picture };
+}
+
+export function newsContent(n: NewsRow): NewsContent {
+  return {
+    date: n.date,
+    name: n.name,
+    link: n.link,
+    description: n.description,
+    photo: n.photo,
+    isActive: n.is_active === 1,
+    sortId: n.sort_id,
+    youtubeVideoLink: n.youtube_video_link,
+    facebookVideoLink: n.facebook_video_link,
+  };
+}
+
+export function sangrandContent(row: SangrandRow): SangrandContent {
+  return { date: row.date, picture: row.picture };
+}
+
+export function notificationContent(n: NotificationRow): NotificationContent {
+  return {
+    subject: n.subject,
+    contents: n.contents,
+    remarks: n.remarks,
+    status: n.status === 1,
+    recordDate: n.record_date,
+    deviceId: n.device_id,
+  };
+}
+
+const gurdwaraAudit = (row: GurdwaraRow) => ({ ...gurdwaraContent(row), position: row.position });
+
 function newsColumns(n: NewsContent) {
   return {
     date: n.date,
@@ -184,6 +217,20 @@ const contentTables = ['gurdwaras', 'days', 'news', 'sangrand_dates', 'notificat
 const nothingFound = new Error('nothing found to change');
 
 type Executor = Kysely<DB> | Transaction<DB>;
+
+/** The tables of records kept by number, each with its kind in the audit trail. */
+const recordTables = {
+  days: { kind: 'day', content: dayContent },
+  news: { kind: 'news', content: newsContent },
+  sangrand_dates: { kind: 'sangrand', content: sangrandContent },
+  notifications: { kind: 'notification', content: notificationContent },
+} as const;
+export type RecordTable = keyof typeof recordTables;
+export type RowOf<T extends RecordTable> = Selectable<DB[T]>;
+
+function contentOf(table: RecordTable, row: unknown): unknown {
+  return row === undefined ? null : recordTables[table].content(row as never);
+}
 
 /**
  * A query that runs on every request, built and compiled once; a run only fills in its
@@ -327,6 +374,27 @@ export class ContentRepository {
   }
 
   /**
+   * A change of published content with its audit entry, both in one transaction. `work` answers
+   * what changed, or undefined when nothing did (no such record): then nothing is kept, the
+   * revision included, and no entry is written.
+   */
+  private async audited<T>(
+    actor: Actor,
+    now: Date,
+    work: (trx: Transaction<DB>) => Promise<{ result: T; audit: AuditChange } | undefined>,
+  ): Promise<T | undefined> {
+    let result: T | undefined;
+    const found = await this.changeIfFound(async (trx) => {
+      const done = await work(trx);
+      if (done === undefined) return false;
+      await writeAudit(trx, actor, now, done.audit);
+      result = done.result;
+      return true;
+    });
+    return found ? result : undefined;
+  }
+
+  /**
    * What the app data shows, with the revision it belongs to, read from one snapshot: a change
    * committed halfway through the reads would otherwise mix old and new rows in one answer.
    */
@@ -353,8 +421,21 @@ export class ContentRepository {
     };
   }
 
-  async updateSettings(changes: Partial<Settings>): Promise<void> {
-    await this.change((trx) => this.writeSettings(trx, changes));
+  async updateSettings(
+    changes: Partial<Settings>,
+    actor: Actor = serviceActor,
+    now: Date = new Date(),
+  ): Promise<Settings> {
+    const after = await this.audited(actor, now, async (trx) => {
+      const before = await this.settings(trx);
+      await this.writeSettings(trx, changes);
+      const result = await this.settings(trx);
+      return {
+        result,
+        audit: { kind: 'settings', recordId: 'settings', action: 'update', before, after: result },
+      };
+    });
+    return after as Settings;
   }
 
   private async writeSettings(trx: Executor, changes: Partial<Settings>): Promise<void> {
@@ -376,24 +457,141 @@ export class ContentRepository {
     return this.db.selectFrom('gurdwaras').selectAll().where('slug', '=', slug).executeTakeFirst();
   }
 
-  /** Replaces the named fields of one gurdwara; false when no gurdwara has that slug. */
-  async updateGurdwara(slug: string, gurdwara: GurdwaraContent, now: Date): Promise<boolean> {
-    return this.changeIfFound(async (trx) => {
-      const result = await trx
+  findGurdwaraById(id: number): Promise<GurdwaraRow | undefined> {
+    return this.gurdwaraIn(this.db, id);
+  }
+
+  private gurdwaraIn(trx: Executor, id: number): Promise<GurdwaraRow | undefined> {
+    return trx.selectFrom('gurdwaras').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  /** Replaces the fields of one gurdwara; false when no gurdwara has that slug. */
+  async updateGurdwara(
+    slug: string,
+    gurdwara: GurdwaraContent,
+    now: Date,
+    actor: Actor = serviceActor,
+  ): Promise<boolean> {
+    const row = await this.findGurdwara(slug);
+    return (
+      row !== undefined && (await this.saveGurdwara(row.id, gurdwara, now, actor)) !== undefined
+    );
+  }
+
+  /**
+   * Replaces the fields of one gurdwara and, when `position` is given, moves it there (0 is the
+   * first); the others keep their order. Undefined when no gurdwara has that id.
+   */
+  saveGurdwara(
+    id: number,
+    gurdwara: GurdwaraContent,
+    now: Date,
+    actor: Actor,
+    position?: number,
+  ): Promise<GurdwaraRow | undefined> {
+    return this.audited(actor, now, async (trx) => {
+      const before = await this.gurdwaraIn(trx, id);
+      if (before === undefined) return undefined;
+      await trx
         .updateTable('gurdwaras')
         .set({ ...gurdwaraColumns(gurdwara), modified_at: stamp(now) })
-        .where('slug', '=', slug)
-        .executeTakeFirst();
-      return result.numUpdatedRows > 0n;
+        .where('id', '=', id)
+        .execute();
+      if (position !== undefined) await this.placeGurdwara(trx, id, position);
+      const after = (await this.gurdwaraIn(trx, id)) as GurdwaraRow;
+      return {
+        result: after,
+        audit: {
+          kind: 'gurdwara',
+          recordId: id,
+          action: 'update',
+          before: gurdwaraAudit(before),
+          after: gurdwaraAudit(after),
+        },
+      };
     });
+  }
+
+  /** Adds a gurdwara at `position` (0 is the first), or after the others. */
+  async addGurdwara(
+    gurdwara: GurdwaraContent,
+    now: Date,
+    actor: Actor,
+    position?: number,
+  ): Promise<GurdwaraRow> {
+    const added = await this.audited(actor, now, async (trx) => {
+      const { id } = await trx
+        .insertInto('gurdwaras')
+        .values({
+          ...gurdwaraColumns(gurdwara),
+          position: Number.MAX_SAFE_INTEGER,
+          created_at: stamp(now),
+          modified_at: stamp(now),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await this.placeGurdwara(trx, id, position ?? Number.MAX_SAFE_INTEGER);
+      const row = (await this.gurdwaraIn(trx, id)) as GurdwaraRow;
+      return {
+        result: row,
+        audit: {
+          kind: 'gurdwara',
+          recordId: id,
+          action: 'create',
+          before: null,
+          after: gurdwaraAudit(row),
+        },
+      };
+    });
+    return added as GurdwaraRow;
+  }
+
+  async removeGurdwara(id: number, now: Date, actor: Actor): Promise<boolean> {
+    const removed = await this.audited(actor, now, async (trx) => {
+      const before = await this.gurdwaraIn(trx, id);
+      if (before === undefined) return undefined;
+      await trx.deleteFrom('gurdwaras').where('id', '=', id).execute();
+      await this.placeGurdwara(trx, undefined, 0);
+      return {
+        result: true,
+        audit: {
+          kind: 'gurdwara',
+          recordId: id,
+          action: 'delete',
+          before: gurdwaraAudit(before),
+          after: null,
+        },
+      };
+    });
+    return removed === true;
+  }
+
+  /** Numbers the gurdwaras 0, 1, 2... in their order, with `id` (if any) moved to `position`. */
+  private async placeGurdwara(trx: Executor, id: number | undefined, position: number) {
+    const rows = await trx
+      .selectFrom('gurdwaras')
+      .select(['id', 'position'])
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
+    const order = rows.map((row) => row.id).filter((other) => other !== id);
+    if (id !== undefined) order.splice(Math.min(Math.max(position, 0), order.length), 0, id);
+    for (const [index, other] of order.entries()) {
+      if (rows.find((row) => row.id === other)?.position === index) continue;
+      await trx.updateTable('gurdwaras').set({ position: index }).where('id', '=', other).execute();
+    }
   }
 
   listDays(from: Executor = this.db): Promise<DayRow[]> {
     return from.selectFrom('days').selectAll().orderBy('date').orderBy('id').execute();
   }
 
-  async addDay(day: DayContent, now: Date): Promise<number> {
-    return this.change((trx) => this.insertDay(trx, day, now));
+  async addDay(day: DayContent, now: Date, actor: Actor = serviceActor): Promise<number> {
+    return this.addAudited('days', actor, now, (trx) => this.insertDay(trx, day, now));
+  }
+
+  updateDay(id: number, day: DayContent, now: Date, actor: Actor): Promise<DayRow | undefined> {
+    return this.updateAudited('days', id, actor, now, { ...day, modified_at: stamp(now) });
   }
 
   private async insertDay(trx: Executor, day: DayContent, now: Date): Promise<number> {
@@ -405,8 +603,8 @@ export class ContentRepository {
     return row.id;
   }
 
-  removeDay(id: number): Promise<boolean> {
-    return this.removeById('days', id);
+  removeDay(id: number, now?: Date, actor?: Actor): Promise<boolean> {
+    return this.removeById('days', id, now, actor);
   }
 
   /** News in the body's order: by sort number, then newest first. */
@@ -420,8 +618,15 @@ export class ContentRepository {
       .execute();
   }
 
-  addNews(news: NewsContent, now: Date): Promise<number> {
-    return this.change((trx) => this.insertNews(trx, news, now));
+  addNews(news: NewsContent, now: Date, actor: Actor = serviceActor): Promise<number> {
+    return this.addAudited('news', actor, now, (trx) => this.insertNews(trx, news, now));
+  }
+
+  updateNews(id: number, news: NewsContent, now: Date, actor: Actor): Promise<NewsRow | undefined> {
+    return this.updateAudited('news', id, actor, now, {
+      ...newsColumns(news),
+      modified_at: stamp(now),
+    });
   }
 
   private async insertNews(trx: Executor, news: NewsContent, now: Date): Promise<number> {
@@ -433,8 +638,8 @@ export class ContentRepository {
     return row.id;
   }
 
-  removeNews(id: number): Promise<boolean> {
-    return this.removeById('news', id);
+  removeNews(id: number, now?: Date, actor?: Actor): Promise<boolean> {
+    return this.removeById('news', id, now, actor);
   }
 
   listSangrandDates(): Promise<SangrandRow[]> {
@@ -452,8 +657,22 @@ export class ContentRepository {
       .execute();
   }
 
-  addSangrand(sangrand: SangrandContent, now: Date): Promise<number> {
-    return this.change((trx) => this.insertSangrand(trx, sangrand, now));
+  addSangrand(sangrand: SangrandContent, now: Date, actor: Actor = serviceActor): Promise<number> {
+    return this.addAudited('sangrand_dates', actor, now, (trx) =>
+      this.insertSangrand(trx, sangrand, now),
+    );
+  }
+
+  updateSangrand(
+    id: number,
+    sangrand: SangrandContent,
+    now: Date,
+    actor: Actor,
+  ): Promise<SangrandRow | undefined> {
+    return this.updateAudited('sangrand_dates', id, actor, now, {
+      ...sangrand,
+      modified_at: stamp(now),
+    });
   }
 
   private async insertSangrand(trx: Executor, s: SangrandContent, now: Date): Promise<number> {
@@ -473,8 +692,8 @@ export class ContentRepository {
       .executeTakeFirst();
   }
 
-  removeSangrand(id: number): Promise<boolean> {
-    return this.removeById('sangrand_dates', id);
+  removeSangrand(id: number, now?: Date, actor?: Actor): Promise<boolean> {
+    return this.removeById('sangrand_dates', id, now, actor);
   }
 
   listNotifications(): Promise<NotificationRow[]> {
@@ -493,11 +712,15 @@ export class ContentRepository {
 
   /**
    * Stores a notification and, in the same transaction, queues one delivery per registered
-   * phone token and browser subscription it is for; every way of adding a notification goes
-   * through here, so each one is sent.
+   * phone token and browser subscription it is for, and writes its audit entry; every way of
+   * adding a notification (the admin command, the console) goes through here, so each one is sent.
    */
-  addNotification(notification: NotificationContent, now: Date): Promise<number> {
-    return this.change(async (trx) => {
+  addNotification(
+    notification: NotificationContent,
+    now: Date,
+    actor: Actor = serviceActor,
+  ): Promise<number> {
+    return this.addAudited('notifications', actor, now, async (trx) => {
       const pushState: PushState = this.options.providerConfigured ? 'queued' : 'not configured';
       const id = await this.insertNotification(trx, notification, now, pushState);
       await this.queueDeliveries(trx, id, notification.deviceId, now);
@@ -720,18 +943,101 @@ export class ContentRepository {
     return ((await read()) as { value: string }).value;
   }
 
-  removeNotification(id: number): Promise<boolean> {
-    return this.removeById('notifications', id);
+  removeNotification(id: number, now?: Date, actor?: Actor): Promise<boolean> {
+    return this.removeById('notifications', id, now, actor);
   }
 
-  private removeById(
-    table: 'days' | 'news' | 'sangrand_dates' | 'notifications',
+  findRecord<T extends RecordTable>(table: T, id: number): Promise<RowOf<T> | undefined> {
+    return this.findIn(this.db, table, id);
+  }
+
+  private async findIn<T extends RecordTable>(
+    trx: Executor,
+    table: T,
     id: number,
-  ): Promise<boolean> {
-    return this.changeIfFound(async (trx) => {
-      const result = await trx.deleteFrom(table).where('id', '=', id).executeTakeFirst();
-      return result.numDeletedRows > 0n;
+  ): Promise<RowOf<T> | undefined> {
+    const row = await trx
+      .selectFrom(table as RecordTable)
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row as RowOf<T> | undefined;
+  }
+
+  private async addAudited(
+    table: RecordTable,
+    actor: Actor,
+    now: Date,
+    insert: (trx: Transaction<DB>) => Promise<number>,
+  ): Promise<number> {
+    const id = await this.audited(actor, now, async (trx) => {
+      const added = await insert(trx);
+      const row = await this.findIn(trx, table, added);
+      return {
+        result: added,
+        audit: {
+          kind: recordTables[table].kind,
+          recordId: added,
+          action: 'create',
+          before: null,
+          after: contentOf(table, row),
+        },
+      };
     });
+    return id as number;
+  }
+
+  private updateAudited<T extends RecordTable>(
+    table: T,
+    id: number,
+    actor: Actor,
+    now: Date,
+    columns: object,
+  ): Promise<RowOf<T> | undefined> {
+    return this.audited(actor, now, async (trx) => {
+      const before = await this.findIn(trx, table, id);
+      if (before === undefined) return undefined;
+      await trx
+        .updateTable(table as RecordTable)
+        .set(columns as never)
+        .where('id', '=', id)
+        .execute();
+      const after = (await this.findIn(trx, table, id)) as RowOf<T>;
+      return {
+        result: after,
+        audit: {
+          kind: recordTables[table].kind,
+          recordId: id,
+          action: 'update',
+          before: contentOf(table, before),
+          after: contentOf(table, after),
+        },
+      };
+    });
+  }
+
+  private async removeById(
+    table: RecordTable,
+    id: number,
+    now: Date = new Date(),
+    actor: Actor = serviceActor,
+  ): Promise<boolean> {
+    const removed = await this.audited(actor, now, async (trx) => {
+      const before = await this.findIn(trx, table, id);
+      if (before === undefined) return undefined;
+      await trx.deleteFrom(table).where('id', '=', id).execute();
+      return {
+        result: true,
+        audit: {
+          kind: recordTables[table].kind,
+          recordId: id,
+          action: 'delete',
+          before: contentOf(table, before),
+          after: null,
+        },
+      };
+    });
+    return removed === true;
   }
 
   /** One row per device: a known DeviceId gets its type, token and last-seen time updated. */
@@ -757,8 +1063,15 @@ export class ContentRepository {
   }
 
   /** Replaces the whole published content in one transaction; devices are kept. */
-  async importContent(content: Content, now: Date): Promise<void> {
-    await this.change((trx) => this.replaceContent(trx, content, now));
+  async importContent(content: Content, now: Date, actor: Actor = serviceActor): Promise<void> {
+    const before = await this.exportContent();
+    await this.audited(actor, now, async (trx) => {
+      await this.replaceContent(trx, content, now);
+      return {
+        result: undefined,
+        audit: { kind: 'content', recordId: 'content', action: 'import', before, after: content },
+      };
+    });
   }
 
   /**
@@ -818,27 +1131,10 @@ export class ContentRepository {
     return {
       ...settings,
       gurdwaras: gurdwaras.map(gurdwaraContent),
-      days: days.map(({ date, title, picture }) => ({ date, title, picture })),
-      news: news.map((n) => ({
-        date: n.date,
-        name: n.name,
-        link: n.link,
-        description: n.description,
-        photo: n.photo,
-        isActive: n.is_active === 1,
-        sortId: n.sort_id,
-        youtubeVideoLink: n.youtube_video_link,
-        facebookVideoLink: n.facebook_video_link,
-      })),
-      sangrandDates: sangrandDates.map(({ date, picture }) => ({ date, picture })),
-      notifications: notifications.map((n) => ({
-        subject: n.subject,
-        contents: n.contents,
-        remarks: n.remarks,
-        status: n.status === 1,
-        recordDate: n.record_date,
-        deviceId: n.device_id,
-      })),
+      days: days.map(dayContent),
+      news: news.map(newsContent),
+      sangrandDates: sangrandDates.map(sangrandContent),
+      notifications: notifications.map(notificationContent),
     };
   }
 }

@@ -10,11 +10,14 @@ import { AdminError, runAdmin } from './admin.ts';
 
 let app: FastifyInstance;
 let printed: string[];
+/** What the person at the terminal types when asked for a password, in order. */
+let passwords: string[];
 let dir: string;
 
 beforeEach(async () => {
   app = await testApp();
   printed = [];
+  passwords = [];
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'admin-'));
 });
 afterEach(async () => {
@@ -26,6 +29,8 @@ const admin = (...argv: string[]) =>
   runAdmin(
     {
       repository: app.repository,
+      staff: app.staff,
+      askPassword: () => Promise.resolve(passwords.shift() ?? ''),
       mediaDir: defaultMediaDir,
       timeZone: 'Asia/Kolkata',
       maxImportedNotifications: 50,
@@ -258,5 +263,51 @@ describe('the admin command', () => {
     expect((failure as Error).message).toBe('disk I/O error');
     expect(await app.repository.exportContent()).toEqual(before);
     expect(await app.repository.contentRevision()).toBe(revision);
+  });
+});
+
+describe('staff accounts from the admin command', () => {
+  it('makes the first account an admin, asking the password twice on the terminal', async () => {
+    passwords = ['a long enough password', 'a long enough password'];
+    await admin('user', 'add', '--name', 'Harpreet');
+    passwords = ['another long password', 'another long password'];
+    await admin('user', 'add', '--name', 'Simran');
+    const accounts = await app.staff.listAccounts();
+    expect(accounts.map((a) => [a.name, a.role])).toEqual([
+      ['Harpreet', 'admin'],
+      ['Simran', 'editor'],
+    ]);
+    expect(accounts[0]?.password_hash).toMatch(/^\$argon2id\$/);
+    const { rows } = await app.staff.auditEntries({ kind: 'account', offset: 0, limit: 5 });
+    expect(rows.map((r) => r.account_name)).toEqual(['admin command', 'admin command']);
+  });
+
+  it.each([
+    ['two different passwords', ['a long enough password', 'a different password'], 'differ'],
+    ['a short password', ['short', 'short'], 'from 10 to 200 characters'],
+  ])('refuses %s and makes no account', async (_case, typed, message) => {
+    passwords = [...typed];
+    await expect(admin('user', 'add', '--name', 'Harpreet')).rejects.toThrow(message);
+    expect(await app.staff.listAccounts()).toEqual([]);
+  });
+
+  it('never takes a password from the command line', async () => {
+    await expect(
+      admin('user', 'add', '--name', 'Harpreet', '--password', 'a long enough password'),
+    ).rejects.toThrow(AdminError);
+    expect(await app.staff.listAccounts()).toEqual([]);
+  });
+
+  it('changes a password and removes an account', async () => {
+    passwords = ['a long enough password', 'a long enough password'];
+    await admin('user', 'add', '--name', 'Harpreet');
+    const before = await app.staff.findAccountByName('Harpreet');
+    passwords = ['another long password', 'another long password'];
+    await admin('user', 'password', '--name', 'Harpreet');
+    expect((await app.staff.findAccountByName('Harpreet'))?.password_hash).not.toBe(
+      before?.password_hash,
+    );
+    await admin('user', 'remove', '--name', 'Harpreet');
+    expect(await app.staff.listAccounts()).toEqual([]);
   });
 });

@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { newsPhotoPath } from '../answers.ts';
 import { localDateTime } from '../calendar.ts';
@@ -20,10 +19,20 @@ import {
   type NotificationContent,
   type SangrandContent,
 } from '../content.ts';
+import { firstMissingFileOf, isMissingLocalFile } from '../media_files.ts';
 import { gurdwaraContent, type ContentRepository, type DeliveryCounts } from '../repository.ts';
+import { newAccountSchema, newPassword, type NewAccount } from '../staff/account_schema.ts';
+import { hashPassword } from '../staff/passwords.ts';
+import { account, type StaffRepository } from '../staff/staff_repository.ts';
+import type { Actor } from '../audit.ts';
 
 export interface AdminContext {
   repository: ContentRepository;
+  staff: StaffRepository;
+  /** Asks for a password on the terminal, never echoing it. */
+  askPassword: (prompt: string) => Promise<string>;
+  /** The name the command's changes carry in the audit trail. */
+  actor?: Actor;
   mediaDir: string;
   timeZone: string;
   /** An import bringing more notifications than this is refused; the service's default if unset. */
@@ -52,6 +61,11 @@ export const usage = `Usage: npm run admin -- <what> <action> [options]
            [--live-audio-stream ADDRESS] [--live-video-source ADDRESS] [--facebook-url ADDRESS]
            [--instagram-url ADDRESS] [--youtube-url ADDRESS] [--hukamnama-url ADDRESS]
            [--hukamnama-text TEXT] [--map-source TEXT] [--show-on-home-page true|false]
+  user list
+  user add --name NAME [--role admin|editor]   (the password is asked for on the terminal;
+           the first account is an "admin", later ones "editor" unless --role says otherwise)
+  user password --name NAME                    (a new password, asked for on the terminal)
+  user remove --name NAME
   export FILE          (the whole content as one JSON file; "-" writes to the screen)
   import FILE          (replaces the whole content; registered devices are kept)
 
@@ -65,6 +79,9 @@ export class AdminError extends Error {}
 export function isHelp(argv: string[]): boolean {
   return argv.length === 0 || ['help', '--help', '-h'].includes(argv[0] as string);
 }
+
+const actorOf = (ctx: AdminContext): Actor =>
+  ctx.actor ?? { accountId: null, name: 'admin command' };
 
 const gurdwaraOptions = {
   name: 'name',
@@ -108,25 +125,40 @@ function parseTruth(text: string, option: string): boolean {
 
 /** Paths of this service that name a file must name one that exists, or the app shows none. */
 function checkLocalFile(mediaDir: string, address: string, what: string): void {
-  const local = /^\/(Files|nitnem|static|live)\//.test(address);
-  if (local && !fs.existsSync(path.join(mediaDir, path.normalize(address)))) {
+  if (isMissingLocalFile(mediaDir, address)) {
     throw new AdminError(`${what} ${address} is not in the media folder ${mediaDir}`);
   }
 }
 
 function checkFilesOf(content: Content, mediaDir: string): void {
-  const addresses = [
-    content.sangrandDefaultPicture,
-    ...content.gurdwaras.flatMap((g) => [
-      g.defaultImage,
-      g.liveAudioImageSource,
-      g.liveAudioStream,
-    ]),
-    ...content.days.map((d) => d.picture),
-    ...content.sangrandDates.map((s) => s.picture),
-    ...content.news.map((n) => newsPhotoPath + n.photo),
-  ];
-  for (const address of addresses) checkLocalFile(mediaDir, address, 'The file');
+  const missing = firstMissingFileOf(content, mediaDir);
+  if (missing !== undefined) {
+    throw new AdminError(`The file ${missing} is not in the media folder ${mediaDir}`);
+  }
+}
+
+const checkAccount = validator<NewAccount>(newAccountSchema);
+const checkPassword = validator<string>(newPassword);
+
+async function askNewPassword(ctx: AdminContext): Promise<string> {
+  const password = await ctx.askPassword('Password (10 characters or more): ');
+  try {
+    checkPassword(password);
+  } catch {
+    throw new AdminError('The password must be from 10 to 200 characters long');
+  }
+  if ((await ctx.askPassword('The same password again: ')) !== password) {
+    throw new AdminError('The two passwords differ; nothing was changed');
+  }
+  return password;
+}
+
+async function namedAccount(ctx: AdminContext, args: string[]) {
+  const { values } = options(args, { name: text });
+  const row =
+    values.name === undefined ? undefined : await ctx.staff.findAccountByName(values.name);
+  if (row === undefined) throw new AdminError(`No account "${values.name ?? ''}"; see "user list"`);
+  return row;
 }
 
 /** How far the sending of one notification has come, in the list's words. */
@@ -215,10 +247,11 @@ const handlers: Record<string, Record<string, Handler>> = {
         isActive: values.inactive !== true,
       });
       checkLocalFile(ctx.mediaDir, newsPhotoPath + news.photo, 'The photo');
-      ctx.out(`Added news ${await ctx.repository.addNews(news, ctx.now())}`);
+      ctx.out(`Added news ${await ctx.repository.addNews(news, ctx.now(), actorOf(ctx))}`);
     },
     remove: async (ctx, [id]) => {
-      if (!(await ctx.repository.removeNews(parseId(id)))) throw new AdminError(`No news ${id}`);
+      if (!(await ctx.repository.removeNews(parseId(id), ctx.now(), actorOf(ctx))))
+        throw new AdminError(`No news ${id}`);
       ctx.out(`Removed news ${id}`);
     },
   },
@@ -255,11 +288,11 @@ const handlers: Record<string, Record<string, Handler>> = {
         deviceId: values.device ?? null,
         ...(values.remarks === undefined ? {} : { remarks: values.remarks }),
       });
-      const id = await ctx.repository.addNotification(notification, ctx.now());
+      const id = await ctx.repository.addNotification(notification, ctx.now(), actorOf(ctx));
       ctx.out(`Added notification ${id} for ${notification.deviceId ?? 'all devices'}`);
     },
     remove: async (ctx, [id]) => {
-      if (!(await ctx.repository.removeNotification(parseId(id)))) {
+      if (!(await ctx.repository.removeNotification(parseId(id), ctx.now(), actorOf(ctx)))) {
         throw new AdminError(`No notification ${id}`);
       }
       ctx.out(`Removed notification ${id}`);
@@ -277,10 +310,12 @@ const handlers: Record<string, Record<string, Handler>> = {
       if ((await ctx.repository.findSangrandByDate(sangrand.date)) !== undefined) {
         throw new AdminError(`The Sangrand of ${sangrand.date} is already published`);
       }
-      ctx.out(`Added Sangrand ${await ctx.repository.addSangrand(sangrand, ctx.now())}`);
+      ctx.out(
+        `Added Sangrand ${await ctx.repository.addSangrand(sangrand, ctx.now(), actorOf(ctx))}`,
+      );
     },
     remove: async (ctx, [id]) => {
-      if (!(await ctx.repository.removeSangrand(parseId(id)))) {
+      if (!(await ctx.repository.removeSangrand(parseId(id), ctx.now(), actorOf(ctx)))) {
         throw new AdminError(`No Sangrand ${id}`);
       }
       ctx.out(`Removed Sangrand ${id}`);
@@ -295,11 +330,55 @@ const handlers: Record<string, Record<string, Handler>> = {
       const { values } = options(args, { date: text, title: text, picture: text });
       const day = checkDay({ date: values.date, title: values.title, picture: values.picture });
       checkLocalFile(ctx.mediaDir, day.picture, 'The picture');
-      ctx.out(`Added day ${await ctx.repository.addDay(day, ctx.now())}`);
+      ctx.out(`Added day ${await ctx.repository.addDay(day, ctx.now(), actorOf(ctx))}`);
     },
     remove: async (ctx, [id]) => {
-      if (!(await ctx.repository.removeDay(parseId(id)))) throw new AdminError(`No day ${id}`);
+      if (!(await ctx.repository.removeDay(parseId(id), ctx.now(), actorOf(ctx))))
+        throw new AdminError(`No day ${id}`);
       ctx.out(`Removed day ${id}`);
+    },
+  },
+  user: {
+    list: async (ctx) => {
+      const rows = (await ctx.staff.listAccounts()).map(account);
+      ctx.out(table(rows.map((a) => [a.id, a.role, a.name, a.createdAt])));
+    },
+    add: async (ctx, args) => {
+      const { values } = options(args, { name: text, role: text });
+      const firstAccount = (await ctx.staff.listAccounts()).length === 0;
+      const given = {
+        name: values.name,
+        role: values.role ?? (firstAccount ? 'admin' : 'editor'),
+      };
+      // The name and role are checked before the password is asked for.
+      checkAccount({ ...given, password: 'x'.repeat(10) });
+      if ((await ctx.staff.findAccountByName(given.name as string)) !== undefined) {
+        throw new AdminError(`There is already an account "${given.name}"`);
+      }
+      const password = await askNewPassword(ctx);
+      const checked = checkAccount({ ...given, password });
+      const row = await ctx.staff.addAccount(
+        { name: checked.name, role: checked.role, passwordHash: await hashPassword(password) },
+        actorOf(ctx),
+        ctx.now(),
+      );
+      ctx.out(`Added the ${row.role} account "${row.name}"; it logs in at /admin`);
+    },
+    password: async (ctx, args) => {
+      const row = await namedAccount(ctx, args);
+      const password = await askNewPassword(ctx);
+      await ctx.staff.updateAccount(
+        row.id,
+        { passwordHash: await hashPassword(password) },
+        actorOf(ctx),
+        ctx.now(),
+      );
+      ctx.out(`Changed the password of "${row.name}"; its sessions have ended`);
+    },
+    remove: async (ctx, args) => {
+      const row = await namedAccount(ctx, args);
+      await ctx.staff.removeAccount(row.id, actorOf(ctx), ctx.now());
+      ctx.out(`Removed the account "${row.name}"`);
     },
   },
   gurdwara: {
@@ -325,7 +404,7 @@ const handlers: Record<string, Record<string, Handler>> = {
       for (const address of [gurdwara.defaultImage, gurdwara.liveAudioStream]) {
         checkLocalFile(ctx.mediaDir, address, 'The file');
       }
-      await ctx.repository.updateGurdwara(row.slug, gurdwara, ctx.now());
+      await ctx.repository.updateGurdwara(row.slug, gurdwara, ctx.now(), actorOf(ctx));
       ctx.out(`Changed ${gurdwara.name}`);
     },
   },
@@ -371,7 +450,7 @@ async function importContent(ctx: AdminContext, [file]: string[]): Promise<void>
   }
   const content = checkContent(parsed);
   checkFilesOf(content, ctx.mediaDir);
-  await ctx.repository.importContent(content, ctx.now());
+  await ctx.repository.importContent(content, ctx.now(), actorOf(ctx));
   ctx.out(
     `Imported ${content.gurdwaras.length} gurdwaras, ${content.days.length} days, ` +
       `${content.news.length} news, ${content.sangrandDates.length} Sangrand dates and ` +

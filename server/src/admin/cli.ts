@@ -1,3 +1,5 @@
+import os from 'node:os';
+import readline from 'node:readline';
 import { configFromEnv } from '../config.ts';
 import { StoreError } from '../db/database.ts';
 import { openStore } from '../plugins/storage.ts';
@@ -9,6 +11,59 @@ if (isHelp(argv)) {
   process.exit(0);
 }
 
+/**
+ * A password typed on the terminal, shown as nothing. Without a terminal (a script piping it in),
+ * the next line of the input is taken; a password never comes from the command line.
+ */
+function askPassword(prompt: string): Promise<string> {
+  process.stderr.write(prompt);
+  const input = process.stdin;
+  if (!input.isTTY) return nextLine();
+  return new Promise((resolve, reject) => {
+    let typed = '';
+    input.setRawMode(true);
+    input.resume();
+    input.setEncoding('utf8');
+    const onData = (chunk: string) => {
+      for (const char of chunk) {
+        if (char === '\r' || char === '\n') {
+          done();
+          return resolve(typed);
+        }
+        if (char === '\u0003') {
+          done();
+          return reject(new AdminError('Stopped; nothing was changed'));
+        }
+        if (char === '\u007f' || char === '\b') typed = typed.slice(0, -1);
+        else typed += char;
+      }
+    };
+    const done = () => {
+      input.removeListener('data', onData);
+      input.setRawMode(false);
+      input.pause();
+      process.stderr.write('\n');
+    };
+    input.on('data', onData);
+  });
+}
+
+let lines: AsyncIterator<string> | undefined;
+async function nextLine(): Promise<string> {
+  lines ??= readline.createInterface({ input: process.stdin })[Symbol.asyncIterator]();
+  const { value, done } = await lines.next();
+  if (done === true) throw new AdminError('No password was given; nothing was changed');
+  return value;
+}
+
+function userName(): string {
+  try {
+    return os.userInfo().username;
+  } catch {
+    return 'unknown user';
+  }
+}
+
 let config;
 try {
   config = configFromEnv(process.env);
@@ -18,7 +73,7 @@ try {
 }
 const now = () => new Date();
 try {
-  const { repository } = await openStore({
+  const { repository, staff } = await openStore({
     databasePath: config.databasePath,
     databaseUrl: config.databaseUrl,
     databasePoolSize: config.databasePoolSize,
@@ -30,6 +85,9 @@ try {
     await runAdmin(
       {
         repository,
+        staff,
+        askPassword,
+        actor: { accountId: null, name: `admin command (${userName()})` },
         mediaDir: config.mediaDir,
         timeZone: config.timeZone,
         maxImportedNotifications: config.limits.maxImportedNotifications,
@@ -40,6 +98,7 @@ try {
     );
   } finally {
     await repository.close();
+    process.stdin.destroy();
   }
 } catch (error) {
   // Staff read this: the message, never a trace of the code.

@@ -117,6 +117,46 @@ export interface ServiceKeyTable {
   value: string;
 }
 
+export interface StaffAccountTable {
+  id: Generated<number>;
+  name: string;
+  role: 'admin' | 'editor';
+  password_hash: string;
+  created_at: string;
+  modified_at: string;
+}
+
+export interface StaffSessionTable {
+  id: string;
+  account_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface AuditEntryTable {
+  id: Generated<number>;
+  at: string;
+  account_id: number | null;
+  account_name: string;
+  kind: string;
+  record_id: string;
+  action: string;
+  before_json: string | null;
+  after_json: string | null;
+}
+
+export interface UploadTable {
+  id: Generated<number>;
+  path: string;
+  kind: string;
+  width: number;
+  height: number;
+  bytes: number;
+  account_id: number | null;
+  account_name: string;
+  created_at: string;
+}
+
 export interface DB {
   gurdwaras: GurdwaraTable;
   days: DayTable;
@@ -129,4 +169,8 @@ export interface DB {
   web_push_subscriptions: WebPushSubscriptionTable;
   push_deliveries: PushDeliveryTable;
   service_keys: ServiceKeyTable;
+  staff_accounts: StaffAccountTable;
+  staff_sessions: StaffSessionTable;
+  audit_entries: AuditEntryTable;
+  uploads: UploadTable;
 }

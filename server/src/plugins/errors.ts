@@ -143,18 +143,21 @@ export const errorAnswerOptions = {
   return503OnClosing: false,
 } satisfies Partial<FastifyServerOptions>;
 
+/** The answer to any failure: an envelope, and for a 5xx never how the code failed. */
+export function sendError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const status = error.statusCode ?? 500;
+  if (status >= 500) {
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(failure(serverFailure));
+  }
+  const issue = error.validation?.[0] as ValidationIssue | undefined;
+  const message = issue !== undefined ? validationMessage(issue) : clientMessage(error);
+  return reply.code(status).send(failure(message));
+}
+
 /** One error handler: every failure is an envelope, and a 5xx never tells how the code failed. */
 export function registerErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode ?? 500;
-    if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
-      return reply.code(500).send(failure(serverFailure));
-    }
-    const issue = error.validation?.[0] as ValidationIssue | undefined;
-    const message = issue !== undefined ? validationMessage(issue) : clientMessage(error);
-    return reply.code(status).send(failure(message));
-  });
+  app.setErrorHandler(sendError);
 
   let closing = false;
   app.addHook('preClose', async () => {

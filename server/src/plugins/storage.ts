@@ -3,10 +3,12 @@ import fp from 'fastify-plugin';
 import { checkContent } from '../content.ts';
 import { openDatabase, StoreError, type StoreLocation } from '../db/database.ts';
 import { ContentRepository } from '../repository.ts';
+import { StaffRepository } from '../staff/staff_repository.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     repository: ContentRepository;
+    staff: StaffRepository;
   }
 }
 
@@ -19,6 +21,7 @@ export interface StorageOptions extends StoreLocation {
 
 export interface OpenedStore {
   repository: ContentRepository;
+  staff: StaffRepository;
   seeded: boolean;
   /** The tables exist but hold nothing to publish: the app would show empty screens. */
   empty: boolean;
@@ -45,6 +48,7 @@ export async function openStore(options: StorageOptions): Promise<OpenedStore> {
     providerConfigured: options.providerConfigured ?? false,
     dialect,
   });
+  const staff = new StaffRepository(db);
   try {
     let seeded = false;
     // Every change of content moves the revision on; at 0 nothing was ever published.
@@ -58,7 +62,7 @@ export async function openStore(options: StorageOptions): Promise<OpenedStore> {
         );
       }
     }
-    return { repository, seeded, empty: await repository.holdsNoContent() };
+    return { repository, staff, seeded, empty: await repository.holdsNoContent() };
   } catch (error) {
     await repository.close();
     throw error instanceof StoreError ? error : describeFailure(error);
@@ -67,7 +71,7 @@ export async function openStore(options: StorageOptions): Promise<OpenedStore> {
 
 export default fp<StorageOptions>(
   async (app, options) => {
-    const { repository, seeded, empty } = await openStore(options);
+    const { repository, staff, seeded, empty } = await openStore(options);
     app.addHook('onClose', () => repository.close());
     if (seeded)
       app.log.info({ seedFile: options.seedFile }, 'new database filled with the sample content');
@@ -79,6 +83,7 @@ export default fp<StorageOptions>(
       );
     }
     app.decorate('repository', repository);
+    app.decorate('staff', staff);
   },
   { name: 'storage' },
 );

@@ -41,6 +41,8 @@ const admin = (service: FastifyInstance, ...argv: string[]) =>
   runAdmin(
     {
       repository: service.repository,
+      staff: service.staff,
+      askPassword: () => Promise.reject(new Error('no password is asked for here')),
       mediaDir: defaultMediaDir,
       timeZone: 'Asia/Kolkata',
       now: () => sampleNow,

@@ -64,7 +64,7 @@ export async function emptyStore(): Promise<StoreLocation> {
 /** The service with the sample content in a fresh store of the tested kind. */
 export async function testApp(
   overrides: Partial<AppConfig> = {},
-  now: Date = sampleNow,
+  now: Date | (() => Date) = sampleNow,
 ): Promise<FastifyInstance> {
   const store = 'databasePath' in overrides || 'databaseUrl' in overrides ? {} : await emptyStore();
   return buildApp(
@@ -75,7 +75,7 @@ export async function testApp(
       ...store,
       ...overrides,
     }),
-    { now: () => now },
+    { now: typeof now === 'function' ? now : () => now },
   );
 }
 

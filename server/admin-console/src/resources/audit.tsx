@@ -1,0 +1,71 @@
+import { Box, Typography } from '@mui/material';
+import {
+  Datagrid,
+  DateField,
+  List,
+  SelectInput,
+  Show,
+  SimpleShowLayout,
+  TextField,
+  TextInput,
+  useRecordContext,
+} from 'react-admin';
+
+const kinds = [
+  'gurdwara',
+  'day',
+  'news',
+  'sangrand',
+  'notification',
+  'settings',
+  'content',
+  'account',
+  'upload',
+].map((kind) => ({ id: kind, name: kind }));
+
+const filters = [
+  <TextInput key="accountName" source="accountName" label="Account" alwaysOn />,
+  <SelectInput key="kind" source="kind" label="Kind of content" choices={kinds} alwaysOn />,
+];
+
+/** Every change, newest first. */
+export const AuditList = () => (
+  <List filters={filters} sort={{ field: 'id', order: 'DESC' }} title="Audit trail">
+    <Datagrid rowClick="show" bulkActionButtons={false}>
+      <DateField source="at" label="When" showTime sortable={false} />
+      <TextField source="accountName" label="Who" sortable={false} />
+      <TextField source="action" sortable={false} />
+      <TextField source="kind" label="Kind" sortable={false} />
+      <TextField source="recordId" label="Record" sortable={false} />
+    </Datagrid>
+  </List>
+);
+
+function Snapshot({ source, title }: { source: 'before' | 'after'; title: string }) {
+  const record = useRecordContext<{ before: unknown; after: unknown }>();
+  const value = record?.[source];
+  return (
+    <Box sx={{ flex: 1, minWidth: 280 }}>
+      <Typography variant="subtitle2">{title}</Typography>
+      <pre data-testid={`audit-${source}`} style={{ whiteSpace: 'pre-wrap', fontSize: 12 }}>
+        {value === null || value === undefined ? '(none)' : JSON.stringify(value, null, 2)}
+      </pre>
+    </Box>
+  );
+}
+
+export const AuditShow = () => (
+  <Show title="Change">
+    <SimpleShowLayout>
+      <DateField source="at" label="When" showTime />
+      <TextField source="accountName" label="Who" />
+      <TextField source="action" />
+      <TextField source="kind" />
+      <TextField source="recordId" label="Record" />
+      <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
+        <Snapshot source="before" title="Before" />
+        <Snapshot source="after" title="After" />
+      </Box>
+    </SimpleShowLayout>
+  </Show>
+);

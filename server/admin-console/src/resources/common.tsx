@@ -1,0 +1,48 @@
+// Pieces every list and form of the console shares.
+import { Alert } from '@mui/material';
+import type { ReactNode } from 'react';
+import {
+  BulkDeleteButton,
+  Datagrid,
+  DeleteWithConfirmButton,
+  Edit,
+  List,
+  SaveButton,
+  SearchInput,
+  Toolbar,
+  type ListProps,
+} from 'react-admin';
+
+export const searchFilters = [<SearchInput key="q" source="q" alwaysOn placeholder="Search" />];
+
+/** A list with search, sorting by its columns, and a confirmation before anything is deleted. */
+export function RecordList({
+  children,
+  note,
+  ...props
+}: ListProps & { children: ReactNode; note?: ReactNode }) {
+  return (
+    <List filters={searchFilters} {...props}>
+      {note === undefined ? null : (
+        <Alert severity="info" sx={{ m: 1 }}>
+          {note}
+        </Alert>
+      )}
+      <Datagrid rowClick="edit" bulkActionButtons={<BulkDeleteButton mutationMode="pessimistic" />}>
+        {children}
+        <DeleteWithConfirmButton />
+      </Datagrid>
+    </List>
+  );
+}
+
+/** Saving asks the service first, so a refused form shows its problems and nothing changes. */
+export function RecordEdit({ children }: { children: ReactNode }) {
+  return <Edit mutationMode="pessimistic">{children}</Edit>;
+}
+
+export const SaveOnlyToolbar = () => (
+  <Toolbar>
+    <SaveButton />
+  </Toolbar>
+);
