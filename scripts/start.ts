@@ -1,15 +1,16 @@
 // `npm start`: builds the app for the browser with every address on the local service, starts the
-// service with its sample content serving that build at the site root, and prints where to open it.
+// service with its sample content serving that build at the site root and the management console at
+// /admin/, and prints where to open them.
 import path from 'node:path';
-import { appDir, exportWebApp, ServiceProcess } from './system';
+import { appDir, buildAdminConsole, exportWebApp, ServiceProcess } from './system';
 
 const port = Number(process.env.PORT ?? '8080');
 const origin = `http://127.0.0.1:${port}`;
 const webRoot = path.join(appDir, 'dist');
 
 async function main(): Promise<void> {
-  console.log(`Building the web app for ${origin} ...`);
-  await exportWebApp(webRoot, origin);
+  console.log(`Building the web app for ${origin} and the management console ...`);
+  await Promise.all([exportWebApp(webRoot, origin), buildAdminConsole()]);
   const service = new ServiceProcess({
     port,
     webRoot,
@@ -23,7 +24,11 @@ async function main(): Promise<void> {
     process.once(signal, () => void service.stop());
   }
   await service.start();
-  console.log(`\nThe system is running. Open ${origin}/ in a browser (Ctrl+C stops it).\n`);
+  console.log(
+    `\nThe system is running. Open ${origin}/ in a browser (Ctrl+C stops it).\n` +
+      `The management console is at ${origin}/admin/; the first account is made with\n` +
+      `  npm run admin -w server -- user add --name YOUR-NAME\n`,
+  );
   process.exitCode = (await service.exited()) ?? 0;
 }
 

@@ -29,17 +29,18 @@ export function appBuildEnv(origin: string): Record<string, string> {
 export function run(
   command: string,
   args: string[],
-  options: { cwd: string; env?: NodeJS.ProcessEnv },
+  options: { cwd: string; env?: NodeJS.ProcessEnv; input?: string },
 ): Promise<string> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, {
       cwd: options.cwd,
       env: { ...process.env, ...options.env },
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: [options.input === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'],
     });
+    child.stdin?.end(options.input);
     let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('error', reject);
     child.on('close', (code) => {
       if (code === 0) resolve(output);
@@ -64,6 +65,13 @@ export async function exportWebApp(
       env: { ...appBuildEnv(origin), ...extraEnv, CI: '1' },
     },
   );
+}
+
+/** The management console's bundle, which the service serves at /admin/. */
+export async function buildAdminConsole(): Promise<void> {
+  await run(process.execPath, [path.join(serverDir, 'admin-console', 'build.mjs')], {
+    cwd: repoRoot,
+  });
 }
 
 export interface ServiceOptions {
@@ -182,11 +190,12 @@ export class ServiceProcess {
     clearTimeout(timer);
   }
 
-  /** Runs the service's admin command against this service's database. */
-  admin(args: string[]): Promise<string> {
+  /** Runs the service's admin command against this service's database; `input` is what is typed. */
+  admin(args: string[], input?: string): Promise<string> {
     return run(process.execPath, [tsxCli, 'src/admin/cli.ts', ...args], {
       cwd: serverDir,
       env: this.env(),
+      ...(input === undefined ? {} : { input }),
     });
   }
 

@@ -17,8 +17,8 @@ await build({
   platform: 'node',
   format: 'esm',
   target: 'node20',
-  // A native addon: it loads its compiled part from its own folder.
-  external: ['better-sqlite3'],
+  // Native addons: each loads its compiled part from its own folder.
+  external: ['better-sqlite3', 'sharp', '@node-rs/argon2'],
   // The bundled CommonJS packages call require(), which an ES module does not have by itself.
   banner: {
     js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",

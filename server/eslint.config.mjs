@@ -2,7 +2,7 @@ import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'data/', 'dist/', 'seed/media/'] },
+  { ignores: ['node_modules/', 'data/', 'dist/', 'seed/media/', 'admin-console/'] },
   eslint.configs.recommended,
   ...tseslint.configs.strict,
   {

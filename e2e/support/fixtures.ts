@@ -6,6 +6,7 @@ import { ServiceProcess } from '../../scripts/system';
 import {
   databasePath,
   fixedToday,
+  mediaDir,
   pushServiceOrigin,
   servicePort,
   serviceTimeZone,
@@ -45,7 +46,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         timeZone: serviceTimeZone,
         today: fixedToday,
         logLevel: 'warn',
-        env: { WEB_PUSH_ENDPOINT_ORIGINS: pushServiceOrigin },
+        // Every test logs in from 127.0.0.1; the limit per account is the one the tests show.
+        env: {
+          WEB_PUSH_ENDPOINT_ORIGINS: pushServiceOrigin,
+          MEDIA_DIR: mediaDir,
+          LOGIN_LIMIT_PER_ADDRESS: '1000',
+        },
       });
       await service.start();
       await use(service);

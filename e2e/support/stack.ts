@@ -20,3 +20,5 @@ export const requestTimeoutMs = 5000;
 export const workDir = path.join(repoRoot, '.tmp', 'e2e');
 export const webBuildDir = path.join(workDir, 'web');
 export const databasePath = path.join(workDir, 'content.db');
+/** The service's media folder: a copy of the sample media, so uploads never touch the repository. */
+export const mediaDir = path.join(workDir, 'media');

@@ -77,7 +77,9 @@ export function PictureInput({
           />
         </Button>
       </Box>
-      <FormHelperText>JPEG, PNG or WebP; it is resized and stripped of its camera data.</FormHelperText>
+      <FormHelperText>
+        JPEG, PNG or WebP; it is resized and stripped of its camera data.
+      </FormHelperText>
       {state.problem === undefined ? null : (
         <FormHelperText error role="alert">
           {state.problem}

@@ -59,7 +59,12 @@ export function ContentFilePage() {
         </Typography>
         <Button variant="outlined" component="label" disabled={busy}>
           {busy ? 'Importing…' : 'Import a content file'}
-          <input type="file" hidden accept="application/json,.json" onChange={(e) => void onFile(e)} />
+          <input
+            type="file"
+            hidden
+            accept="application/json,.json"
+            onChange={(e) => void onFile(e)}
+          />
         </Button>
         {outcome === undefined ? null : (
           <Box sx={{ mt: 2 }}>

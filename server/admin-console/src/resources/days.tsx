@@ -1,4 +1,12 @@
-import { Create, DateField, DateInput, FunctionField, SimpleForm, TextField, TextInput } from 'react-admin';
+import {
+  Create,
+  DateField,
+  DateInput,
+  FunctionField,
+  SimpleForm,
+  TextField,
+  TextInput,
+} from 'react-admin';
 import { PictureInput } from '../picture_input.tsx';
 import { RecordEdit, RecordList } from './common.tsx';
 

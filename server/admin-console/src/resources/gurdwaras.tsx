@@ -80,11 +80,26 @@ function GurdwaraForm() {
       <TextInput source="hukamnamaText" label="Hukamnama text" multiline minRows={4} fullWidth />
 
       <Section title="Social links" />
-      <TextInput source="facebookUrl" label="Facebook page" helperText="Empty hides the icon" fullWidth />
+      <TextInput
+        source="facebookUrl"
+        label="Facebook page"
+        helperText="Empty hides the icon"
+        fullWidth
+      />
       <TextInput source="facebookIconSource" label="Facebook icon" fullWidth />
-      <TextInput source="instagramUrl" label="Instagram page" helperText="Empty hides the icon" fullWidth />
+      <TextInput
+        source="instagramUrl"
+        label="Instagram page"
+        helperText="Empty hides the icon"
+        fullWidth
+      />
       <TextInput source="instagramIconSource" label="Instagram icon" fullWidth />
-      <TextInput source="youtubeUrl" label="YouTube channel" helperText="Empty hides the icon" fullWidth />
+      <TextInput
+        source="youtubeUrl"
+        label="YouTube channel"
+        helperText="Empty hides the icon"
+        fullWidth
+      />
       <TextInput source="youtubeIconSource" label="YouTube icon" fullWidth />
     </SimpleForm>
   );

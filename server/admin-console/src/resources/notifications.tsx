@@ -40,7 +40,11 @@ export const NotificationCreate = () => (
         helperText="Empty sends it to every device; a device id (see Devices) sends it to that device only"
         fullWidth
       />
-      <TextInput source="recordDate" label="Date and time" helperText="Written YYYY-MM-DDTHH:MM:SS" />
+      <TextInput
+        source="recordDate"
+        label="Date and time"
+        helperText="Written YYYY-MM-DDTHH:MM:SS"
+      />
       <TextInput source="remarks" fullWidth />
     </SimpleForm>
   </Create>

@@ -1,0 +1,226 @@
+import path from 'node:path';
+import { serverDir } from '../../scripts/system';
+import {
+  addAccount,
+  consoleViewport,
+  keepContent,
+  logIn,
+  openConsole,
+  phoneViewport,
+  staffPassword,
+  submitLogin,
+} from '../support/console';
+import { expect, test } from '../support/fixtures';
+import { decodedPictures, headerTitle, onScreen, openHome, tapTile, text } from '../support/app';
+
+// The console is used on a computer; the app on a phone, in the same browser.
+test.use({ viewport: consoleViewport });
+
+// What the console changes is put back, so the other tests find the sample content.
+let restore: () => Promise<void>;
+test.beforeAll(async ({ service }) => {
+  restore = await keepContent(service);
+  await addAccount(service, 'Harpreet', 'admin');
+  await addAccount(service, 'Simran', 'editor');
+  await addAccount(service, 'Locked Out', 'editor');
+});
+test.afterAll(async () => {
+  await restore();
+});
+
+const photo = path.join(
+  serverDir,
+  'seed',
+  'media',
+  'Files',
+  'NewsEvent',
+  'Photos',
+  'news-05-gatka.jpg',
+);
+
+test('logging in: a wrong password refused, the account limited after several', async ({
+  page,
+  guard,
+  shot,
+}) => {
+  guard.expectFailedRequest(/\/admin\/api\/session$/);
+  await openConsole(page);
+  await submitLogin(page, 'Harpreet', 'not the password');
+  await expect(page.getByText('The name or the password is wrong')).toBeVisible();
+  await shot('console-wrong-password');
+
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    await submitLogin(page, 'Locked Out', `wrong password ${attempt}`);
+    await expect(page.getByText('The name or the password is wrong').last()).toBeVisible();
+  }
+  await submitLogin(page, 'Locked Out', staffPassword);
+  await expect(page.getByText(/Too many login attempts for this account/)).toBeVisible();
+  await shot('console-login-limited');
+
+  await submitLogin(page, 'Harpreet', staffPassword);
+  await expect(page.getByRole('menuitem', { name: 'Gurdwaras' })).toBeVisible();
+  await expect(page.getByRole('menuitem', { name: 'Accounts' })).toBeVisible();
+  await shot('console-logged-in');
+});
+
+test('news with an uploaded photo, found with its photo in the app', async ({ page, shot }) => {
+  await logIn(page, 'Simran');
+  await page.getByRole('menuitem', { name: 'News and events' }).click();
+  await page.getByRole('link', { name: 'Create' }).click();
+  await page.getByLabel('Title').fill('Console news: gatka practice on Sunday');
+  await page.getByLabel('Sort number').fill('0');
+  await page.getByLabel('Upload Photo').setInputFiles(photo);
+  const field = page.getByTestId('picture-photo');
+  await expect(field.getByRole('textbox')).toHaveValue(/^news-\d{8}-[0-9a-f]{12}\.jpg$/);
+  const fileName = await field.getByRole('textbox').inputValue();
+  await shot('console-news-form');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Console news: gatka practice on Sunday')).toBeVisible();
+  await page.getByPlaceholder('Search').fill('gatka practice');
+  await expect(page.getByRole('row').filter({ hasText: 'Console news' })).toHaveCount(1);
+  await shot('console-news-list');
+
+  await page.setViewportSize(phoneViewport);
+  await openHome(page);
+  await tapTile(page, 'News And Events');
+  await expect(headerTitle(page, 'News & Events')).toBeVisible();
+  const card = onScreen(page.getByTestId('news-card')).filter({
+    hasText: 'Console news: gatka practice on Sunday',
+  });
+  await expect(card).toHaveCount(1);
+  await expect
+    .poll(() => decodedPictures(page, `/Files/NewsEvent/Photos/${fileName}`))
+    .toBeGreaterThan(0);
+  await shot('app-news-from-console');
+});
+
+test("a gurdwara's description edited in the console, on its page in the app", async ({
+  page,
+  shot,
+}) => {
+  await logIn(page, 'Simran');
+  await page.getByRole('menuitem', { name: 'Gurdwaras' }).click();
+  await expect(page.getByText(/The first four gurdwaras in this order are the four/)).toBeVisible();
+  await page.getByRole('row').filter({ hasText: 'Gurdwara Moravel Sahib' }).click();
+  const description = page.getByLabel('Description');
+  await description.fill(
+    'Gurdwara Moravel Sahib, as the console now tells it: a quiet place of seva.',
+  );
+  await shot('console-gurdwara-form');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Element updated')).toBeVisible();
+
+  await page.setViewportSize(phoneViewport);
+  await openHome(page);
+  await tapTile(page, 'G Moravel Sahib');
+  const screen = onScreen(page.getByTestId('gurdwara-detail-screen'));
+  await expect(
+    screen.getByText(/as the console now tells it: a quiet place of seva/),
+  ).toBeVisible();
+  await shot('app-gurdwara-from-console');
+});
+
+test("a notification sent to one device, in that device's list only", async ({
+  page,
+  browser,
+  shot,
+}) => {
+  const listAnswer = (on: typeof page) =>
+    on.waitForResponse('**/API/CommonApi/GetPushNotificationListByDeviceIdAndroid');
+  await page.setViewportSize(phoneViewport);
+  let answered = listAnswer(page);
+  await openHome(page);
+  await answered;
+  const deviceId = await page.evaluate(() => {
+    const key = Object.keys(localStorage).find((name) => name.endsWith('web.deviceId'));
+    return key === undefined ? '' : (localStorage.getItem(key) ?? '');
+  });
+  expect(deviceId).toMatch(/^web-/);
+
+  await logIn(page, 'Simran');
+  await page.getByRole('menuitem', { name: 'Devices' }).click();
+  await expect(page.getByText(deviceId)).toBeVisible();
+  await page.getByRole('menuitem', { name: 'Notifications' }).click();
+  await page.getByRole('link', { name: 'Create' }).click();
+  await page.getByLabel('Subject').fill('Your langar seva is on Sunday');
+  await page.getByLabel('Contents').fill('Please come to the langar hall at 7:00.');
+  await page.getByLabel('Device').fill(deviceId);
+  await page.getByRole('button', { name: 'Save' }).click();
+  const row = page.getByRole('row').filter({ hasText: 'Your langar seva is on Sunday' });
+  await expect(row).toContainText(deviceId);
+  await shot('console-notifications');
+
+  await page.setViewportSize(phoneViewport);
+  answered = listAnswer(page);
+  await openHome(page);
+  await answered;
+  await tapTile(page, 'Notifications');
+  await expect(headerTitle(page, 'Notifications')).toBeVisible();
+  const cards = onScreen(page.getByTestId('notification-card'));
+  await expect(cards.filter({ hasText: 'Your langar seva is on Sunday' })).toHaveCount(1);
+  await shot('app-notification-for-this-device');
+
+  // Another phone, another device id: the notification is not in its list.
+  const other = await browser.newContext({
+    viewport: phoneViewport,
+    hasTouch: true,
+    isMobile: true,
+  });
+  const otherPage = await other.newPage();
+  const otherAnswer = listAnswer(otherPage);
+  await openHome(otherPage);
+  await otherAnswer;
+  await tapTile(otherPage, 'Notifications');
+  await expect(headerTitle(otherPage, 'Notifications')).toBeVisible();
+  const otherCards = onScreen(otherPage.getByTestId('notification-card'));
+  await expect(otherCards.filter({ hasText: 'Live audio back on air' })).toHaveCount(1);
+  await expect(otherCards.filter({ hasText: 'Your langar seva is on Sunday' })).toHaveCount(0);
+  await other.close();
+});
+
+test('an editor is refused the accounts page', async ({ page, guard, shot }) => {
+  guard.expectFailedRequest(/\/admin\/api\/accounts/);
+  await logIn(page, 'Simran');
+  await expect(page.getByRole('menuitem', { name: 'Accounts' })).toHaveCount(0);
+  await page.goto('/admin/#/accounts');
+  await expect(page.getByTestId('admins-only')).toHaveText(
+    'Only an account with the "admin" role may manage the accounts.',
+  );
+  const answer = await page.request.get('/admin/api/accounts');
+  expect(answer.status()).toBe(403);
+  expect(await answer.json()).toMatchObject({ statuscode: 'error', data: null });
+  await shot('console-editor-refused-accounts');
+});
+
+test('a change without the page token, or with a wrong one, is refused and stores nothing', async ({
+  page,
+}) => {
+  await logIn(page, 'Simran');
+  const count = async () =>
+    Number((await page.request.get('/admin/api/news')).headers()['content-range']?.split('/')[1]);
+  const before = await count();
+  const news = { date: '2026-03-20T10:00:00', name: 'Forged news', photo: 'news-05-gatka.jpg' };
+  const forged: Record<string, string>[] = [{}, { 'x-csrf-token': 'a-token-of-another-page' }];
+  for (const headers of forged) {
+    const answer = await page.request.post('/admin/api/news', { data: news, headers });
+    expect(answer.status()).toBe(403);
+    expect(((await answer.json()) as { message: string }).message).toMatch(
+      /did not come from an open page of the console/,
+    );
+  }
+  expect(await count()).toBe(before);
+});
+
+test('logging out ends the session', async ({ page, guard, shot }) => {
+  guard.expectFailedRequest(/\/admin\/api\//);
+  await logIn(page, 'Harpreet');
+  expect((await page.request.get('/admin/api/news')).status()).toBe(200);
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('menuitem', { name: 'Logout' }).click();
+  await expect(page.locator('input[name="username"]')).toBeVisible();
+  await shot('console-logged-out');
+  expect((await page.request.get('/admin/api/news')).status()).toBe(401);
+  await page.goto('/admin/#/news');
+  await expect(page.locator('input[name="username"]')).toBeVisible();
+  await expect(text(page, 'Forged news')).toHaveCount(0);
+});
