@@ -204,10 +204,24 @@ const typeNames: Record<string, string> = {
   'string,null': 'a text or null',
 };
 
-function describe(error: ErrorObject): string {
+interface PropertySchema {
+  type?: string | string[];
+  pattern?: string;
+  format?: string;
+}
+
+/** What a missing field should hold, when the schema says it in a form we have words for. */
+function expectedOf(schema: object, field: string): string | undefined {
+  const property = (schema as { properties?: Record<string, PropertySchema> }).properties?.[field];
+  if (property === undefined) return undefined;
+  const key = property.format ?? property.pattern;
+  if (key !== undefined) return expectedForms[key];
+  return typeNames[String(property.type)];
+}
+
+function describe(error: ErrorObject, schema: object, root: string): string {
   // "/news/3/name" reads as "news 3 name": the admin command's user never sees the schema.
-  const where =
-    error.instancePath === '' ? 'the content' : error.instancePath.slice(1).replaceAll('/', ' ');
+  const where = error.instancePath === '' ? root : error.instancePath.slice(1).replaceAll('/', ' ');
   if (error.keyword === 'minLength' && error.params.limit === 1)
     return `${where} must not be empty`;
   if (error.keyword === 'maxLength') {
@@ -217,7 +231,10 @@ function describe(error: ErrorObject): string {
     return `${where} has an unknown field "${String(error.params.additionalProperty)}"`;
   }
   if (error.keyword === 'required') {
-    return `${where} lacks the field "${String(error.params.missingProperty)}"`;
+    const field = String(error.params.missingProperty);
+    const expected = error.instancePath === '' ? expectedOf(schema, field) : undefined;
+    const hint = expected === undefined ? '' : `: ${field} must be ${expected}`;
+    return `${where} lacks the field "${field}"${hint}`;
   }
   if (error.keyword === 'pattern' || error.keyword === 'format') {
     const form = expectedForms[String(error.params.pattern ?? error.params.format)];
@@ -237,12 +254,12 @@ function describe(error: ErrorObject): string {
 }
 
 /** A validator that fills the defaults in place and answers the first problem in plain words. */
-export function validator<T>(schema: object): (value: unknown) => T {
+export function validator<T>(schema: object, root = 'the content'): (value: unknown) => T {
   let check: ValidateFunction | undefined;
   return (value) => {
     check ??= ajv().compile(schema);
     if (!check(value)) {
-      throw new ContentError(describe(check.errors?.[0] as ErrorObject));
+      throw new ContentError(describe(check.errors?.[0] as ErrorObject, schema, root));
     }
     return value as T;
   };

@@ -133,7 +133,10 @@ describe('the admin command', () => {
   });
 
   it.each([
-    [['news', 'add', '--name', 'No photo'], 'photo'],
+    [
+      ['news', 'add', '--name', 'No photo'],
+      'the news lacks the field "photo": photo must be a file name of letters',
+    ],
     [['news', 'add', '--name', 'x', '--photo', '../secret.jpg'], 'photo must be a file name of'],
     [['news', 'add', '--name', 'x', '--photo', 'missing.jpg'], 'not in the media folder'],
     [

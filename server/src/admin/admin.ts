@@ -99,11 +99,11 @@ const gurdwaraOptions = {
   'show-on-home-page': 'showOnHomePage',
 } as const satisfies Record<string, keyof GurdwaraContent>;
 
-const checkNews = validator<NewsContent>(newsSchema);
-const checkNotification = validator<NotificationContent>(notificationSchema);
-const checkSangrand = validator<SangrandContent>(sangrandSchema);
-const checkDay = validator<DayContent>(daySchema);
-const checkGurdwara = validator<GurdwaraContent>(gurdwaraSchema);
+const checkNews = validator<NewsContent>(newsSchema, 'the news');
+const checkNotification = validator<NotificationContent>(notificationSchema, 'the notification');
+const checkSangrand = validator<SangrandContent>(sangrandSchema, 'the Sangrand date');
+const checkDay = validator<DayContent>(daySchema, 'the day');
+const checkGurdwara = validator<GurdwaraContent>(gurdwaraSchema, 'the gurdwara');
 
 function parseId(text: string | undefined): number {
   if (text === undefined || !/^[1-9]\d{0,15}$/.test(text)) {
