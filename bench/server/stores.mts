@@ -2,8 +2,8 @@
  * Load figures of the web service on each store: SQLite (one file) and PostgreSQL (a server of
  * Debian's package started for the run, with its crash safety on), each with one instance and
  * with two instances on the one store, the client spreading its connections over them as a load
- * balancer would. Each instance is started as `npm start -w server` starts it (tsx, logging as
- * shipped, its log written to a file). The configurations run in interleaved rounds, the order
+ * balancer would. Each instance is started as `npm start` starts it (the built service, logging
+ * as shipped, its log written to a file). The configurations run in interleaved rounds, the order
  * flipped every round, and each figure is the median with the min and max of the rounds.
  * Then a POST load of BENCH_CHECK_SECONDS (60) on two instances on PostgreSQL, each request a new
  * device, after which every device answered 200 must be stored exactly once.
@@ -13,14 +13,12 @@
  * BENCH_PORT is the first of the four ports it uses. It prints figures only; it never fails on
  * a time.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import pg from 'pg';
-import { serverRoot } from '../../server/src/config.ts';
+import { ServiceProcess } from '../../scripts/system.ts';
 import { startPostgres, type PostgresServer } from '../../server/src/testing/postgres_server.ts';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? '3');
@@ -38,7 +36,6 @@ const formHeaders = {
 const knownDevice = 'DeviceId=bench-known-device&DeviceType=Android&FirebaseToken=bench-token';
 // autocannon puts a fresh id where "[<id>]" stands, so every request registers a new device.
 const newDevice = 'DeviceId=bench-[<id>]&DeviceType=Android&FirebaseToken=t-[<id>]';
-const tsxCli = createRequire(import.meta.url).resolve('tsx/cli');
 
 interface Figures {
   rps: number;
@@ -47,52 +44,24 @@ interface Figures {
 }
 
 interface Instance {
-  child: ChildProcess;
+  service: ServiceProcess;
   origin: string;
 }
 
-/** One service process on the given store, ready once it answers GetAppData. */
+/** One service process on the given store, started as `npm start` starts it. */
 async function startInstance(
   port: number,
   store: Record<string, string>,
   logFile: string,
 ): Promise<Instance> {
-  const origin = `http://127.0.0.1:${port}`;
-  const log = fs.openSync(logFile, 'a');
-  const child = spawn(process.execPath, [tsxCli, 'src/main.ts'], {
-    cwd: serverRoot,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      PUBLIC_BASE_URL: origin,
-      // Every request comes from this one address, as from a load balancer: its limits are raised.
-      MAX_CONNECTIONS_PER_ADDRESS: '10000',
-      REGISTRATIONS_PER_MINUTE: '1000000000',
-      ...store,
-    },
-    stdio: ['ignore', log, log],
+  const service = new ServiceProcess({
+    port,
+    logFile,
+    // Every request comes from this one address, as from a load balancer: its limits are raised.
+    env: { MAX_CONNECTIONS_PER_ADDRESS: '10000', REGISTRATIONS_PER_MINUTE: '1000000000', ...store },
   });
-  fs.closeSync(log);
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the instance on ${port} stopped; see ${logFile}`);
-    try {
-      if ((await fetch(origin + appDataPath)).ok) return { child, origin };
-    } catch {
-      // Not listening yet.
-    }
-    if (Date.now() > deadline) throw new Error(`the instance on ${port} never answered`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-function stopInstance(instance: Instance): Promise<void> {
-  if (instance.child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    instance.child.once('exit', () => resolve());
-    instance.child.kill('SIGTERM');
-  });
+  await service.start();
+  return { service, origin: service.origin };
 }
 
 /** The load over every instance at once, the connections split evenly between them. */
@@ -277,7 +246,7 @@ async function main(): Promise<void> {
     if (store === 'postgres') await exactlyOnce(instances.slice(2), databaseUrl);
     console.log(`\nThe services' log of the run: ${fs.statSync(logFile).size} bytes`);
   } finally {
-    await Promise.all(instances.map(stopInstance));
+    await Promise.all(instances.map((instance) => instance.service.stop()));
     postgres?.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
