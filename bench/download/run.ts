@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { downloadFile } from '../../app/src/local_storage/download_recording';
+import { downloadWithProgress } from '../../app/src/local_storage/download_recording';
 import { nodeFiles } from '../../app/src/platform/testing/node_files';
 import { setDeveloperLogSink } from '../../app/src/utility/developer_log';
 
@@ -60,8 +60,8 @@ async function main(): Promise<void> {
 
   try {
     const streamed = await peakGrowth(async () => {
-      const outcome = await downloadFile(url, destination, nodeFiles);
-      if (!outcome.saved) throw new Error(outcome.text);
+      const outcome = await downloadWithProgress(url, destination, nodeFiles);
+      if (outcome.kind !== 'saved') throw new Error(JSON.stringify(outcome));
     });
     const inMemory = await peakGrowth(async () => {
       const body = Buffer.from(await (await fetch(url)).arrayBuffer());

@@ -7,7 +7,15 @@ import path from 'node:path';
 
 import { setDeveloperLogSink } from '../utility/developer_log';
 import { nodeFiles } from '../platform/testing/node_files';
-import { cannotFetchUrl, downloadFile, fileNameOf } from './download_recording';
+import {
+  cannotFetchUrl,
+  discardPartial,
+  downloadWithProgress,
+  fileNameOf,
+  type DownloadProgress,
+  type DownloadResult,
+  type PartialDownload,
+} from './download_recording';
 
 // A recording large enough to arrive in many chunks.
 const recording = Buffer.alloc(512 * 1024, 0);
@@ -28,8 +36,69 @@ function sendInPieces(response: http.ServerResponse, body: Buffer, pieces: numbe
   next();
 }
 
+// The recording after an edit: same length, other bytes, another ETag.
+const edited = Buffer.from(recording.map((byte) => 255 - byte));
+const etagOf = (body: Buffer) => (body === recording ? '"first"' : '"edited"');
+
+/** The Range requests the server saw, in order. */
+let rangesAsked: (string | undefined)[] = [];
+/** Whether the "changing" file has been edited since the first answer. */
+let wasEdited = false;
+/** Whether a server that ignores If-Range answers a range of the edited file anyway. */
+let ignoresIfRange = false;
+
+/** A file server's answer for a file that may be cut half-way through its first full answer. */
+function serveRanges(request: http.IncomingMessage, response: http.ServerResponse, body: Buffer) {
+  const range = request.headers.range;
+  rangesAsked.push(range);
+  const ifRange = request.headers['if-range'];
+  const sameFile = ifRange === undefined || ifRange === etagOf(body) || ignoresIfRange;
+  const match = range === undefined || !sameFile ? null : /^bytes=(\d+)-$/.exec(range);
+  if (match !== null) {
+    const first = Number(match[1]);
+    response.writeHead(206, {
+      'Content-Length': body.length - first,
+      'Content-Range': `bytes ${first}-${body.length - 1}/${body.length}`,
+      ETag: etagOf(body),
+    });
+    sendInPieces(response, body.subarray(first), 4, 1);
+    return;
+  }
+  response.writeHead(200, { 'Content-Length': body.length, ETag: etagOf(body) });
+  sendInPieces(response, body, 8, 1);
+}
+
+function cutHalfWay(request: http.IncomingMessage, response: http.ServerResponse, body: Buffer) {
+  rangesAsked.push(request.headers.range);
+  response.writeHead(200, { 'Content-Length': body.length, ETag: etagOf(body) });
+  response.write(body.subarray(0, body.length / 2), () => {
+    setTimeout(() => request.socket.destroy(), 20);
+  });
+}
+
+/** Cut at half-way the first time it is asked for, whole (or ranged) afterwards. */
+let cutsLeft = 0;
+
 const server = http.createServer((request, response) => {
+  if (
+    request.url === '/nitnem/ranges/AnandSahib.wav' ||
+    request.url === '/nitnem/changing/AnandSahib.wav'
+  ) {
+    const body = request.url.includes('changing') && wasEdited ? edited : recording;
+    if (cutsLeft > 0) {
+      cutsLeft -= 1;
+      cutHalfWay(request, response, body);
+      if (request.url.includes('changing')) wasEdited = true;
+      return;
+    }
+    serveRanges(request, response, body);
+    return;
+  }
   switch (request.url) {
+    case '/nitnem/unsized/AnandSahib.wav':
+      response.writeHead(200, { 'Transfer-Encoding': 'chunked' });
+      sendInPieces(response, recording, 8, 1);
+      return;
     case '/nitnem/AnandSahib.wav':
       response.writeHead(200, { 'Content-Length': recording.length });
       sendInPieces(response, recording, 8, 1);
@@ -74,6 +143,10 @@ afterAll(async () => {
 beforeEach(async () => {
   directory = await fs.mkdtemp(path.join(os.tmpdir(), 'nitnem-'));
   logs = [];
+  rangesAsked = [];
+  wasEdited = false;
+  ignoresIfRange = false;
+  cutsLeft = 0;
   restoreLog = setDeveloperLogSink((entry) => logs.push(entry));
 });
 
@@ -85,11 +158,28 @@ afterEach(async () => {
 const destination = () => path.join(directory, 'AnandSahib.wav');
 const filesInDirectory = () => fs.readdir(directory);
 
+const download = (url: string, options?: Parameters<typeof downloadWithProgress>[3]) =>
+  downloadWithProgress(url, destination(), nodeFiles, options);
+
+/** A download whose progress events are kept. */
+async function downloadKeepingProgress(url: string, resumeFrom?: PartialDownload) {
+  const events: DownloadProgress[] = [];
+  const result = await download(url, { onProgress: (event) => events.push(event), resumeFrom });
+  return { result, events };
+}
+
+function partialOf(result: DownloadResult): PartialDownload {
+  if (result.kind !== 'failed' || result.partial === undefined) {
+    throw new Error(`expected a resumable failure, got ${JSON.stringify(result)}`);
+  }
+  return result.partial;
+}
+
 describe('downloading a recording to disk', () => {
   it('saves a 200 answer whole at the destination and logs each step', async () => {
-    const outcome = await downloadFile(`${base}/nitnem/AnandSahib.wav`, destination(), nodeFiles);
+    const outcome = await download(`${base}/nitnem/AnandSahib.wav`);
 
-    expect(outcome).toEqual({ saved: true, text: destination() });
+    expect(outcome).toEqual({ kind: 'saved', path: destination() });
     expect((await fs.readFile(destination())).equals(recording)).toBe(true);
     expect(await filesInDirectory()).toEqual(['AnandSahib.wav']);
     expect(logs).toEqual([
@@ -102,7 +192,7 @@ describe('downloading a recording to disk', () => {
 
   it('replaces an earlier file of the same name', async () => {
     await fs.writeFile(destination(), 'an older recording');
-    await downloadFile(`${base}/nitnem/AnandSahib.wav`, destination(), nodeFiles);
+    await download(`${base}/nitnem/AnandSahib.wav`);
     expect((await fs.readFile(destination())).equals(recording)).toBe(true);
   });
 
@@ -114,23 +204,19 @@ describe('downloading a recording to disk', () => {
   ])('reports %s and leaves an earlier file untouched', async (_case, url, text) => {
     await fs.writeFile(destination(), 'an earlier good recording');
 
-    const outcome = await downloadFile(url(), destination(), nodeFiles);
+    const outcome = await download(url());
 
-    expect(outcome).toEqual({ saved: false, text });
+    expect(outcome).toMatchObject({ kind: 'failed', text });
     expect(await fs.readFile(destination(), 'utf8')).toBe('an earlier good recording');
-    expect(await filesInDirectory()).toEqual(['AnandSahib.wav']);
   });
 
-  it.each([
-    ['a 404 answer', () => `${base}/nitnem/Missing.wav`],
-    ['a transfer cut half-way', () => `${base}/nitnem/cut/AnandSahib.wav`],
-  ])('leaves no file behind after %s when there was none', async (_case, url) => {
-    await downloadFile(url(), destination(), nodeFiles);
+  it('leaves no file behind after a 404 answer', async () => {
+    await download(`${base}/nitnem/Missing.wav`);
     expect(await filesInDirectory()).toEqual([]);
   });
 
   it('logs the status of an answer other than 200 but not the success steps', async () => {
-    await downloadFile(`${base}/nitnem/Missing.wav`, destination(), nodeFiles);
+    await download(`${base}/nitnem/Missing.wav`);
     expect(logs).toEqual([
       `url ------------------ ${base}/nitnem/Missing.wav`,
       'response ------------------ 404',
@@ -139,28 +225,125 @@ describe('downloading a recording to disk', () => {
 
   it('ends two downloads of the same prayer at once with one complete file', async () => {
     const url = `${base}/nitnem/slow/AnandSahib.wav`;
-    const outcomes = await Promise.all([
-      downloadFile(url, destination(), nodeFiles),
-      downloadFile(url, destination(), nodeFiles),
-    ]);
+    const outcomes = await Promise.all([download(url), download(url)]);
 
     expect(outcomes).toEqual([
-      { saved: true, text: destination() },
-      { saved: true, text: destination() },
+      { kind: 'saved', path: destination() },
+      { kind: 'saved', path: destination() },
     ]);
     expect((await fs.readFile(destination())).equals(recording)).toBe(true);
     expect(await filesInDirectory()).toEqual(['AnandSahib.wav']);
   });
 
   it('reports a failed move into place as a failed download and cleans up', async () => {
-    const outcome = await downloadFile(`${base}/nitnem/AnandSahib.wav`, destination(), {
+    const outcome = await downloadWithProgress(`${base}/nitnem/AnandSahib.wav`, destination(), {
       ...nodeFiles,
       moveFile: async () => {
         throw new Error('disk full');
       },
     });
-    expect(outcome).toEqual({ saved: false, text: cannotFetchUrl });
+    expect(outcome).toEqual({ kind: 'failed', text: cannotFetchUrl });
     expect(await filesInDirectory()).toEqual([]);
+  });
+});
+
+describe('the progress of a download', () => {
+  it('counts up to the announced length, starting at nothing', async () => {
+    const { result, events } = await downloadKeepingProgress(`${base}/nitnem/AnandSahib.wav`);
+
+    expect(result.kind).toBe('saved');
+    expect(events[0]).toEqual({ received: 0, total: recording.length });
+    expect(events.at(-1)).toEqual({ received: recording.length, total: recording.length });
+    expect(events.length).toBeGreaterThan(2);
+    for (let i = 1; i < events.length; i += 1) {
+      expect(events[i]!.received).toBeGreaterThan(events[i - 1]!.received);
+      expect(events[i]!.total).toBe(recording.length);
+    }
+  });
+
+  it('has no total when the server announces no length, and still saves the whole file', async () => {
+    const { result, events } = await downloadKeepingProgress(
+      `${base}/nitnem/unsized/AnandSahib.wav`,
+    );
+
+    expect(result.kind).toBe('saved');
+    expect(events.every((event) => event.total === undefined)).toBe(true);
+    expect(events.at(-1)!.received).toBe(recording.length);
+    expect((await fs.readFile(destination())).equals(recording)).toBe(true);
+  });
+});
+
+describe('cancelling a download', () => {
+  it('stops the transfer and leaves no file', async () => {
+    const controller = new AbortController();
+    const outcome = await download(`${base}/nitnem/slow/AnandSahib.wav`, {
+      signal: controller.signal,
+      onProgress: (event) => {
+        if (event.received > 0) controller.abort();
+      },
+    });
+
+    expect(outcome).toEqual({ kind: 'cancelled' });
+    expect(await filesInDirectory()).toEqual([]);
+  });
+
+  it('throws away the part a cut transfer kept when the user gives up on it', async () => {
+    const partial = partialOf(await download(`${base}/nitnem/cut/AnandSahib.wav`));
+    expect(await filesInDirectory()).toHaveLength(1);
+
+    await discardPartial(partial, nodeFiles);
+
+    expect(await filesInDirectory()).toEqual([]);
+  });
+});
+
+describe('resuming a cut download', () => {
+  it('asks only for the rest with a Range header and ends byte-identical to the source', async () => {
+    cutsLeft = 1;
+    const url = `${base}/nitnem/ranges/AnandSahib.wav`;
+    const first = await download(url);
+    const partial = partialOf(first);
+    expect(partial).toMatchObject({
+      received: recording.length / 2,
+      total: recording.length,
+      etag: '"first"',
+    });
+    expect(await fs.readdir(directory)).not.toContain('AnandSahib.wav');
+
+    const { result, events } = await downloadKeepingProgress(url, partial);
+
+    expect(result).toEqual({ kind: 'saved', path: destination() });
+    expect(rangesAsked).toEqual([undefined, `bytes=${recording.length / 2}-`]);
+    expect(events[0]).toEqual({ received: recording.length / 2, total: recording.length });
+    expect(events.at(-1)).toEqual({ received: recording.length, total: recording.length });
+    expect((await fs.readFile(destination())).equals(recording)).toBe(true);
+    expect(await filesInDirectory()).toEqual(['AnandSahib.wav']);
+  });
+
+  it('starts over when the file changed between the two parts (the ETag no longer matches)', async () => {
+    cutsLeft = 1;
+    const url = `${base}/nitnem/changing/AnandSahib.wav`;
+    const partial = partialOf(await download(url));
+
+    const { result, events } = await downloadKeepingProgress(url, partial);
+
+    expect(result.kind).toBe('saved');
+    expect(events[0]).toEqual({ received: 0, total: edited.length });
+    expect((await fs.readFile(destination())).equals(edited)).toBe(true);
+    expect(await filesInDirectory()).toEqual(['AnandSahib.wav']);
+  });
+
+  it('starts over when a server ignoring If-Range sends a range of the changed file', async () => {
+    cutsLeft = 1;
+    ignoresIfRange = true;
+    const url = `${base}/nitnem/changing/AnandSahib.wav`;
+    const partial = partialOf(await download(url));
+
+    const result = await download(url, { resumeFrom: partial });
+
+    expect(result.kind).toBe('saved');
+    expect(rangesAsked).toEqual([undefined, `bytes=${recording.length / 2}-`, undefined]);
+    expect((await fs.readFile(destination())).equals(edited)).toBe(true);
   });
 });
 

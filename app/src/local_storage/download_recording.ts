@@ -1,34 +1,74 @@
-// Downloading one Nitnem recording to a file. The transfer goes into a temporary file beside the
-// destination and is moved over it only when complete, so a cut connection or a full disk never
-// leaves a broken recording where a good one was, and two downloads of the same prayer each move a
-// whole file into place. The file operations are passed in, so the same steps run over
-// expo-file-system on the phone, browser storage on the web and plain files under Node.
+// A recording's download with progress, cancel and resume. The body streams into a temporary file
+// beside the destination and is moved over it only when every announced byte has arrived, so a cut
+// connection, a cancel or a full disk never leaves a broken recording where a good one was. A cut
+// transfer keeps its temporary file: the next attempt asks only for the rest with a Range header,
+// guarded by If-Range with the ETag of the first part, and appends it only when the server answers
+// with exactly the missing bytes of the same file; anything else starts over from the first byte.
+// The platform supplies the fetch and the file writes, so the same steps run over expo/fetch and
+// expo-file-system on the phone, fetch and the Origin Private File System in a browser, and plain
+// files under Node.
 import { translate } from '../i18n/i18n';
 import { en } from '../i18n/texts_en';
 import { myLog } from '../utility/developer_log';
 
-export type DownloadOperations = {
-  /**
-   * GETs `url` into the file at `path` and resolves with the HTTP status; the body is written only
-   * for status 200. Rejects on a connection, transfer or write failure.
-   */
-  downloadToFile(url: string, path: string): Promise<number>;
-  /** Moves a file over `to`, replacing what is there. */
-  moveFile(from: string, to: string): Promise<void>;
-  /** Deletes a file if there is one. */
-  deleteFile(path: string): Promise<void>;
-};
-
-/** `text` is the file path when `saved`, otherwise the message for the user. */
-export type DownloadOutcome = { saved: boolean; text: string };
-
-/** The failure message in English; the outcome carries it in the interface's language. */
+/** The failure message in English; a result carries it in the interface's language. */
 export const cannotFetchUrl = en['nitnem.cannotFetchUrl'];
 
 /** The file name of a recording: the last slash-separated piece of its address. */
 export function fileNameOf(fileUrl: string): string {
   return fileUrl.split('/').pop() ?? '';
 }
+
+export type TransferAnswer = {
+  status: number;
+  header(name: string): string | null;
+  body: ReadableStream<Uint8Array> | null;
+};
+
+/** Where a transfer writes: one open file. */
+export type ChunkSink = {
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+};
+
+export type TransferOperations = {
+  /** A GET with these headers; rejects on a connection failure or when `signal` aborts. */
+  fetchFrom(
+    url: string,
+    headers: Record<string, string>,
+    signal: AbortSignal,
+  ): Promise<TransferAnswer>;
+  /** Opens the file for writing, from its end when `append`, otherwise emptied first. */
+  openFile(path: string, append: boolean): Promise<ChunkSink>;
+  /** Moves a file over `to`, replacing what is there. */
+  moveFile(from: string, to: string): Promise<void>;
+  /** Deletes a file if there is one. */
+  deleteFile(path: string): Promise<void>;
+};
+
+/** Bytes written so far, and the length the server announced (undefined when it sent none). */
+export type DownloadProgress = { received: number; total: number | undefined };
+
+/** What a cut transfer leaves for a later attempt to go on from. */
+export type PartialDownload = {
+  url: string;
+  temporaryPath: string;
+  received: number;
+  total: number;
+  etag: string | undefined;
+};
+
+export type DownloadResult =
+  | { kind: 'saved'; path: string }
+  | { kind: 'cancelled' }
+  /** `partial` is set when the attempt can go on later from where it stopped. */
+  | { kind: 'failed'; text: string; partial?: PartialDownload };
+
+export type DownloadOptions = {
+  onProgress?: (progress: DownloadProgress) => void;
+  signal?: AbortSignal;
+  resumeFrom?: PartialDownload;
+};
 
 let temporaryCount = 0;
 
@@ -37,66 +77,130 @@ function temporaryPathFor(path: string): string {
   return `${path}.${Date.now().toString(36)}-${temporaryCount}.part`;
 }
 
-export async function downloadFile(
-  url: string,
-  path: string,
-  operations: DownloadOperations,
-): Promise<DownloadOutcome> {
-  const temporaryPath = temporaryPathFor(path);
-  try {
-    myLog('url', url);
-    const status = await operations.downloadToFile(url, temporaryPath);
-    let outcome: DownloadOutcome;
-    if (status === 200) {
-      myLog('Yess', 'Working');
-      await operations.moveFile(temporaryPath, path);
-      myLog('path get ', path);
-      outcome = { saved: true, text: path };
-    } else {
-      await operations.deleteFile(temporaryPath);
-      outcome = { saved: false, text: translate('nitnem.errorCode', { status }) };
-    }
-    myLog('response', status);
-    return outcome;
-  } catch {
-    await operations.deleteFile(temporaryPath).catch(() => undefined);
-    return { saved: false, text: translate('nitnem.cannotFetchUrl') };
-  }
+/** The announced length of a whole-file answer, when it gives a sound one. */
+function announcedLength(answer: TransferAnswer): number | undefined {
+  const text = answer.header('content-length');
+  if (text === null || !/^\d+$/.test(text.trim())) return undefined;
+  return Number(text.trim());
 }
 
-/** Where a chunked transfer writes: one open file. */
-export type ChunkSink = {
-  write(chunk: Uint8Array): Promise<void>;
-  close(): Promise<void>;
-};
+/** True when a 206 answer holds exactly the missing bytes of the file the first part came from. */
+function continuesPartial(answer: TransferAnswer, partial: PartialDownload): boolean {
+  const range = /^bytes (\d+)-(\d+)\/(\d+)$/.exec(answer.header('content-range')?.trim() ?? '');
+  if (range === null) return false;
+  const [first, last, total] = range.slice(1).map(Number) as [number, number, number];
+  if (first !== partial.received || last !== partial.total - 1 || total !== partial.total) {
+    return false;
+  }
+  const etag = answer.header('etag');
+  return partial.etag === undefined || etag === null || etag === partial.etag;
+}
 
-type FetchAnswer = { status: number; body: ReadableStream<Uint8Array> | null };
+async function drop(body: ReadableStream<Uint8Array> | null): Promise<void> {
+  await body?.cancel().catch(() => undefined);
+}
 
-/**
- * A `downloadToFile` for platforms whose fetch streams the body (the browser, Node): the body is
- * written chunk by chunk as it arrives, so the recording is never held whole in memory.
- */
-export function downloadInChunks(
-  fetchUrl: (url: string) => Promise<FetchAnswer>,
-  openFile: (path: string) => Promise<ChunkSink>,
-): DownloadOperations['downloadToFile'] {
-  return async (url, path) => {
-    const answer = await fetchUrl(url);
-    if (answer.status !== 200) {
-      await answer.body?.cancel().catch(() => undefined);
-      return answer.status;
+/** Throws away what a cut transfer left, when the user gives up on it. */
+export async function discardPartial(
+  partial: PartialDownload | undefined,
+  operations: Pick<TransferOperations, 'deleteFile'>,
+): Promise<void> {
+  if (partial !== undefined)
+    await operations.deleteFile(partial.temporaryPath).catch(() => undefined);
+}
+
+export async function downloadWithProgress(
+  url: string,
+  path: string,
+  operations: TransferOperations,
+  options: DownloadOptions = {},
+): Promise<DownloadResult> {
+  const signal = options.signal ?? new AbortController().signal;
+  const resumeFrom = options.resumeFrom?.url === url ? options.resumeFrom : undefined;
+  const temporaryPath = resumeFrom?.temporaryPath ?? temporaryPathFor(path);
+  const cancelled = async (): Promise<DownloadResult> => {
+    await operations.deleteFile(temporaryPath).catch(() => undefined);
+    return { kind: 'cancelled' };
+  };
+  let received = 0;
+  let total: number | undefined;
+  let etag: string | undefined;
+  try {
+    myLog('url', url);
+    let answer: TransferAnswer;
+    let append = false;
+    if (resumeFrom === undefined) {
+      answer = await operations.fetchFrom(url, {}, signal);
+    } else {
+      const headers: Record<string, string> = { Range: `bytes=${resumeFrom.received}-` };
+      if (resumeFrom.etag !== undefined) headers['If-Range'] = resumeFrom.etag;
+      answer = await operations.fetchFrom(url, headers, signal);
+      append = answer.status === 206 && continuesPartial(answer, resumeFrom);
+      if (!append && answer.status !== 200) {
+        // Not the rest of the same file (a 416, or a range of something else): start over.
+        await drop(answer.body);
+        answer = await operations.fetchFrom(url, {}, signal);
+      }
     }
-    const sink = await openFile(path);
+    if (!append && answer.status !== 200) {
+      await drop(answer.body);
+      await operations.deleteFile(temporaryPath);
+      myLog('response', answer.status);
+      return { kind: 'failed', text: translate('nitnem.errorCode', { status: answer.status }) };
+    }
+    myLog('Yess', 'Working');
+    if (append && resumeFrom !== undefined) {
+      received = resumeFrom.received;
+      total = resumeFrom.total;
+      etag = resumeFrom.etag;
+    } else {
+      total = announcedLength(answer);
+      etag = answer.header('etag') ?? undefined;
+    }
+    options.onProgress?.({ received, total });
+    const sink = await operations.openFile(temporaryPath, append);
     try {
       const reader = answer.body?.getReader();
       for (;;) {
         const next = await reader?.read();
         if (next === undefined || next.done) break;
         await sink.write(next.value);
+        received += next.value.byteLength;
+        options.onProgress?.({ received, total });
       }
     } finally {
       await sink.close();
     }
-    return 200;
+    if (total !== undefined && received !== total) throw new Error('Transfer ended early');
+    await operations.moveFile(temporaryPath, path);
+    myLog('path get ', path);
+    myLog('response', answer.status);
+    return { kind: 'saved', path };
+  } catch {
+    if (signal.aborted) return cancelled();
+    const text = translate('nitnem.cannotFetchUrl');
+    // Only a part of a known length can be checked when the rest arrives.
+    if (total !== undefined && received > 0 && received < total) {
+      return { kind: 'failed', text, partial: { url, temporaryPath, received, total, etag } };
+    }
+    await operations.deleteFile(temporaryPath).catch(() => undefined);
+    return { kind: 'failed', text };
+  }
+}
+
+/** A fetch that streams its body (the browser's, Node's, expo/fetch) as a transfer's GET. */
+export function fetchWith(
+  fetchImpl: (
+    url: string,
+    init: { headers: Record<string, string>; signal: AbortSignal },
+  ) => Promise<{ status: number; headers: { get(name: string): string | null }; body: unknown }>,
+): TransferOperations['fetchFrom'] {
+  return async (url, headers, signal) => {
+    const response = await fetchImpl(url, { headers, signal });
+    return {
+      status: response.status,
+      header: (name) => response.headers.get(name),
+      body: (response.body ?? null) as ReadableStream<Uint8Array> | null,
+    };
   };
 }

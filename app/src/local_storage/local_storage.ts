@@ -12,6 +12,11 @@ export class LocalStorage {
     this.storage.setString(key, value);
   }
 
+  remove(key: string): void {
+    myLog('remove', key);
+    this.storage.removeString(key);
+  }
+
   read(key: string): string | undefined {
     return this.storage.getString(key);
   }

@@ -1,21 +1,52 @@
-import { documentsDirectory, downloadToFile, statusOfFailedDownload } from './files';
+import { documentsDirectory, fileSize, openFile } from './files';
 
-const mockDownload: jest.Mock<Promise<unknown>, unknown[]> = jest.fn();
+// Files as texts by path, with the few calls of the library's File that the adapter makes.
+const mockDisk = new Map<string, string>();
 
+jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));
 jest.mock('expo-file-system', () => ({
   Paths: { document: { uri: 'file:///data/user/0/org.gurdwaras.sangat/files/' } },
   File: class {
-    static downloadFileAsync(...args: unknown[]): Promise<unknown> {
-      return mockDownload(...args);
-    }
     uri: string;
     constructor(path: string) {
       this.uri = path;
     }
+    get exists(): boolean {
+      return mockDisk.has(this.uri);
+    }
+    get size(): number | null {
+      return mockDisk.get(this.uri)?.length ?? null;
+    }
+    create(): void {
+      mockDisk.set(this.uri, '');
+    }
+    open() {
+      const uri = this.uri;
+      let offset: number | null = 0;
+      return {
+        get size() {
+          return mockDisk.get(uri)?.length ?? null;
+        },
+        get offset() {
+          return offset;
+        },
+        set offset(value: number | null) {
+          offset = value;
+        },
+        writeBytes(bytes: Uint8Array) {
+          const text = mockDisk.get(uri) ?? '';
+          const at = offset ?? 0;
+          const added = new TextDecoder().decode(bytes);
+          mockDisk.set(uri, text.slice(0, at) + added + text.slice(at + added.length));
+          offset = at + added.length;
+        },
+        close() {},
+      };
+    }
   },
 }));
 
-beforeEach(() => mockDownload.mockReset());
+beforeEach(() => mockDisk.clear());
 
 describe('the documents directory', () => {
   it('is given without a trailing slash, so a file path is the directory, a slash and the name', () => {
@@ -25,47 +56,25 @@ describe('the documents directory', () => {
   });
 });
 
-describe('the status of a failed native download', () => {
+describe('opening a file for a download', () => {
   it.each([
-    ['Unable to download a file: response has status: 404', 404],
-    ['Unable to download a file: response has status 503', 503],
-    [
-      'Call to function FileSystemFile.downloadFileAsync has been rejected. → Caused by: Unable to download a file: response has status: 500',
-      500,
-    ],
-    ['Unable to download a file: unexpected end of stream', undefined],
-    ['Failed to connect to /127.0.0.1:8080', undefined],
-  ])('is read from %p', (message, status) => {
-    expect(statusOfFailedDownload(new Error(message))).toBe(status);
+    ['an empty new file, written from its start', false, '', 'abc'],
+    ['an existing file emptied first when not appending', false, 'old', 'abc'],
+    ['an existing file written on from its end when appending', true, 'old', 'oldabc'],
+    ['a missing file created when appending', true, undefined, 'abc'],
+  ])('gives %s', async (_case, append, before, after) => {
+    if (before !== undefined) mockDisk.set('file:///docs/a.part', before);
+    const sink = await openFile('file:///docs/a.part', append);
+    await sink.write(new TextEncoder().encode('abc'));
+    await sink.close();
+    expect(mockDisk.get('file:///docs/a.part')).toBe(after);
   });
 });
 
-describe('downloading to a file', () => {
-  it('asks the library to write the file in place, replacing an earlier one, and reports 200', async () => {
-    mockDownload.mockResolvedValue({});
-    await expect(
-      downloadToFile('http://127.0.0.1:8080/a.mp3', 'file:///docs/a.mp3.part'),
-    ).resolves.toBe(200);
-    expect(mockDownload).toHaveBeenCalledWith(
-      'http://127.0.0.1:8080/a.mp3',
-      { uri: 'file:///docs/a.mp3.part' },
-      { idempotent: true },
-    );
-  });
-
-  it('turns a rejected HTTP status into that status', async () => {
-    mockDownload.mockRejectedValue(
-      new Error('Unable to download a file: response has status: 404'),
-    );
-    await expect(downloadToFile('http://127.0.0.1:8080/a.mp3', 'file:///docs/a')).resolves.toBe(
-      404,
-    );
-  });
-
-  it('passes a connection failure on as a failure', async () => {
-    mockDownload.mockRejectedValue(new Error('Failed to connect to /127.0.0.1:8080'));
-    await expect(downloadToFile('http://127.0.0.1:8080/a.mp3', 'file:///docs/a')).rejects.toThrow(
-      'Failed to connect',
-    );
+describe('the size of a saved file', () => {
+  it('is its length in bytes, or 0 when there is none', async () => {
+    mockDisk.set('file:///docs/a.mp3', '12345');
+    expect(await fileSize('file:///docs/a.mp3')).toBe(5);
+    expect(await fileSize('file:///docs/missing.mp3')).toBe(0);
   });
 });

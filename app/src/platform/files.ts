@@ -1,38 +1,30 @@
 // The app's own files through expo-file-system: the documents directory, which survives restarts,
-// and a download that the native side writes straight to disk, so a recording never has to fit in
-// the JavaScript heap. Paths are the library's file:// URIs, which the audio player plays as they are.
+// and the writes of a download. The body comes from expo/fetch, which streams it on the phone, so a
+// recording is written chunk by chunk and never has to fit in the JavaScript heap. Paths are the
+// library's file:// URIs, which the audio player plays as they are.
+import { fetch as streamingFetch } from 'expo/fetch';
 import { File, Paths } from 'expo-file-system';
+
+import { fetchWith, type ChunkSink } from '../local_storage/download_recording';
 
 /** The documents directory, without a trailing slash. Throws when the platform has none. */
 export function documentsDirectory(): string {
   return Paths.document.uri.replace(/\/+$/, '');
 }
 
-// The library rejects every answer outside 200-299 with an error naming the status
-// ("Unable to download a file: response has status: 404" on Android, without the colon on iOS).
-const statusInError = /status:? (\d{3})\b/;
+/** A GET whose body streams; rejects on a connection failure or when the signal aborts. */
+export const fetchFrom = fetchWith((url, init) => streamingFetch(url, init));
 
-/** The HTTP status a failed native download names in its error, if it names one. */
-export function statusOfFailedDownload(error: unknown): number | undefined {
-  const message = error instanceof Error ? error.message : String(error);
-  const match = statusInError.exec(message);
-  return match?.[1] === undefined ? undefined : Number(match[1]);
-}
-
-/**
- * Fetches `url` with a GET into the file at `path` (replacing it) and resolves with the HTTP
- * status. The body is written only for a successful answer; a connection, transfer or write
- * failure rejects, possibly leaving part of the body at `path`.
- */
-export async function downloadToFile(url: string, path: string): Promise<number> {
-  try {
-    await File.downloadFileAsync(url, new File(path), { idempotent: true });
-    return 200;
-  } catch (error) {
-    const status = statusOfFailedDownload(error);
-    if (status === undefined) throw error;
-    return status;
-  }
+/** Opens the file for writing, from its end when `append`, otherwise emptied first. */
+export async function openFile(path: string, append: boolean): Promise<ChunkSink> {
+  const file = new File(path);
+  if (!append || !file.exists) file.create({ overwrite: true });
+  const handle = file.open();
+  handle.offset = append ? (handle.size ?? 0) : 0;
+  return {
+    write: async (chunk) => handle.writeBytes(chunk),
+    close: async () => handle.close(),
+  };
 }
 
 /** Moves a file over `to`, replacing any file there. */
@@ -48,4 +40,10 @@ export async function deleteFile(path: string): Promise<void> {
 
 export async function fileExists(path: string): Promise<boolean> {
   return new File(path).exists;
+}
+
+/** The file's size in bytes; 0 when there is no file. */
+export async function fileSize(path: string): Promise<number> {
+  const file = new File(path);
+  return file.exists ? (file.size ?? 0) : 0;
 }

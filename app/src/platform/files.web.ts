@@ -2,7 +2,7 @@
 // documents directory (see origin_private_files.ts). A download streams the answer's body into the
 // file chunk by chunk as it arrives, so a recording is never held whole in memory, and the browser
 // is asked to keep the site's storage rather than evict it when space runs short.
-import { downloadInChunks } from '../local_storage/download_recording';
+import { fetchWith, type ChunkSink } from '../local_storage/download_recording';
 import {
   browserFile,
   browserFilePrefix,
@@ -18,12 +18,6 @@ export function documentsDirectory(): string {
   return `${browserFilePrefix}documents`;
 }
 
-/** A browser download answers with its status and never fails with one. */
-export function statusOfFailedDownload(error: unknown): number | undefined {
-  void error;
-  return undefined;
-}
-
 let persistenceAsked = false;
 
 function askToKeepStorage(): void {
@@ -32,25 +26,23 @@ function askToKeepStorage(): void {
   void navigator.storage.persist?.().catch(() => false);
 }
 
-const streamIntoFile = downloadInChunks(
-  (url) => fetch(url),
-  async (path) => {
-    const writable = await (await fileHandleOf(path, true)).createWritable();
-    return {
-      write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
-      close: () => writable.close(),
-    };
-  },
-);
+const fetchThroughBrowser = fetchWith((url, init) => fetch(url, init));
 
-/**
- * Fetches `url` with a GET into the file at `path` (replacing it) and resolves with the HTTP
- * status. The body is written only for a successful answer; a connection, transfer or write
- * failure rejects, possibly leaving part of the body at `path`.
- */
-export async function downloadToFile(url: string, path: string): Promise<number> {
+/** A GET whose body streams; rejects on a connection failure or when the signal aborts. */
+export const fetchFrom: typeof fetchThroughBrowser = (url, headers, signal) => {
   askToKeepStorage();
-  return streamIntoFile(url, path);
+  return fetchThroughBrowser(url, headers, signal);
+};
+
+/** Opens the file for writing, from its end when `append`, otherwise emptied first. */
+export async function openFile(path: string, append: boolean): Promise<ChunkSink> {
+  const handle = await fileHandleOf(path, true);
+  const writable = await handle.createWritable({ keepExistingData: append });
+  if (append) await writable.seek((await handle.getFile()).size);
+  return {
+    write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
+    close: () => writable.close(),
+  };
 }
 
 /** Moves a file over `to`, replacing any file there. */
@@ -65,4 +57,9 @@ export async function deleteFile(path: string): Promise<void> {
 
 export async function fileExists(path: string): Promise<boolean> {
   return (await browserFile(path)) !== undefined;
+}
+
+/** The file's size in bytes; 0 when there is no file. */
+export async function fileSize(path: string): Promise<number> {
+  return (await browserFile(path))?.size ?? 0;
 }

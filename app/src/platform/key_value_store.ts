@@ -22,3 +22,7 @@ export function getString(key: string): string | undefined {
 export function setString(key: string, value: string): void {
   container().set(key, value);
 }
+
+export function removeString(key: string): void {
+  container().remove(key);
+}

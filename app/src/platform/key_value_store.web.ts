@@ -34,3 +34,12 @@ export function setString(key: string, value: string): void {
     unsaved.set(key, value);
   }
 }
+
+export function removeString(key: string): void {
+  unsaved.delete(key);
+  try {
+    container().remove(key);
+  } catch {
+    // The entry stays in localStorage; the next read of it still finds it.
+  }
+}

@@ -1,16 +1,18 @@
 // The "Downloading" dialog over the Nitnem list: it fetches one prayer's recording into the
 // documents directory, records the file's path under the prayer's name once the file is saved, and
-// closes itself. The user may dismiss it earlier; the download then still runs to its end.
+// closes itself. While the recording arrives it shows its size and how far it has come when the
+// server announced a length, a spinner when it did not. Cancel stops the transfer and leaves no
+// file; a tap outside or back only hides the dialog, and the download then still runs to its end.
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { translate, useTexts } from '../i18n/i18n';
+import { formatNumber, translate, useTexts } from '../i18n/i18n';
 import {
-  downloadFile as downloadRecording,
   fileNameOf,
-  type DownloadOutcome,
+  type DownloadProgress,
+  type DownloadResult,
 } from '../local_storage/download_recording';
-import { LocalStorage } from '../local_storage/local_storage';
+import { downloadPrayer, megabytes } from '../local_storage/nitnem_downloads';
 import * as files from '../platform/files';
 import { fontFamily, myLog, showMessage } from '../utility/helper_widegts';
 
@@ -25,14 +27,17 @@ async function _getFilePath(fileName: string): Promise<string> {
   return `${files.documentsDirectory()}/${fileName}`;
 }
 
-function downloadFile(url: string, path: string): Promise<DownloadOutcome> {
-  return downloadRecording(url, path, files);
+/** The percentage of a download with an announced length, in whole numbers from 0 to 100. */
+export function percentOf(progress: DownloadProgress): number | undefined {
+  if (progress.total === undefined || progress.total <= 0) return undefined;
+  return Math.min(100, Math.floor((progress.received * 100) / progress.total));
 }
 
 export function DownloadingDialog({ fileUrl, prayerName, onClosed }: Props): React.ReactElement {
-  const [localStorage] = useState(() => new LocalStorage());
   // Whether this dialog is still on screen; a dialog dismissed early must not close anything later.
   const isOpen = useRef(true);
+  const [cancelling] = useState(() => new AbortController());
+  const [progress, setProgress] = useState<DownloadProgress | undefined>(undefined);
   const { t, font } = useTexts();
 
   function close(): void {
@@ -42,17 +47,25 @@ export function DownloadingDialog({ fileUrl, prayerName, onClosed }: Props): Rea
   }
 
   useEffect(() => {
+    function downloadFile(url: string, path: string): Promise<DownloadResult> {
+      return downloadPrayer(url, path, prayerName, {
+        signal: cancelling.signal,
+        onProgress: (next) => {
+          if (isOpen.current) setProgress(next);
+        },
+      });
+    }
+
     async function startDownloading(): Promise<void> {
-      let outcome: DownloadOutcome;
+      let result: DownloadResult;
       try {
         const path = await _getFilePath(fileNameOf(fileUrl));
-        outcome = await downloadFile(fileUrl, path);
+        result = await downloadFile(fileUrl, path);
       } catch {
         // No documents directory: there is nowhere to save the recording.
-        outcome = { saved: false, text: translate('nitnem.cannotFetchUrl') };
+        result = { kind: 'failed', text: translate('nitnem.cannotFetchUrl') };
       }
-      if (outcome.saved) localStorage.write(outcome.text, prayerName);
-      else showMessage(outcome.text);
+      if (result.kind === 'failed') showMessage(result.text);
       myLog('YESSSS', 'assas');
       close();
     }
@@ -64,6 +77,12 @@ export function DownloadingDialog({ fileUrl, prayerName, onClosed }: Props): Rea
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  function cancel(): void {
+    cancelling.abort();
+    close();
+  }
+
+  const percent = progress === undefined ? undefined : percentOf(progress);
   return (
     <Modal
       testID="downloading-modal"
@@ -86,13 +105,51 @@ export function DownloadingDialog({ fileUrl, prayerName, onClosed }: Props): Rea
           accessibilityRole="progressbar"
           accessibilityLabel={t('nitnem.downloading')}
           accessibilityState={{ busy: true }}
+          accessibilityValue={
+            percent === undefined ? undefined : { min: 0, max: 100, now: percent }
+          }
         >
-          <ActivityIndicator size="large" />
+          {percent === undefined || progress?.total === undefined ? (
+            <ActivityIndicator size="large" />
+          ) : (
+            <ProgressBar percent={percent} />
+          )}
           <View style={styles.gap} />
           <Text style={[styles.text, font]}>{t('nitnem.downloading')}</Text>
+          {percent === undefined || progress?.total === undefined ? null : (
+            <>
+              <Text testID="download-size" style={[styles.detail, font]}>
+                {t('nitnem.size', { size: megabytes(progress.total) })}
+              </Text>
+              <Text testID="download-progress" style={[styles.detail, font]}>
+                {t('nitnem.progress', {
+                  percent: formatNumber(percent),
+                  received: megabytes(progress.received),
+                  total: megabytes(progress.total),
+                })}
+              </Text>
+            </>
+          )}
+          <Pressable
+            testID="download-cancel"
+            accessibilityRole="button"
+            onPress={cancel}
+            style={styles.cancel}
+          >
+            <Text style={[styles.cancelText, font]}>{t('nitnem.cancel')}</Text>
+          </Pressable>
         </Pressable>
       </Pressable>
     </Modal>
+  );
+}
+
+/** A determinate bar: the part done in white over a grey track. */
+function ProgressBar({ percent }: { percent: number }): React.ReactElement {
+  return (
+    <View testID="download-progress-bar" style={styles.track}>
+      <View style={[styles.done, { width: `${percent}%` }]} />
+    </View>
   );
 }
 
@@ -111,4 +168,9 @@ const styles = StyleSheet.create({
   },
   gap: { height: 20 },
   text: { color: 'white', fontSize: 17, fontFamily },
+  detail: { color: 'white', fontSize: 14, marginTop: 8, fontFamily },
+  track: { width: 220, height: 6, borderRadius: 3, backgroundColor: '#5A5A5A', overflow: 'hidden' },
+  done: { height: 6, backgroundColor: 'white' },
+  cancel: { marginTop: 16, paddingVertical: 8, paddingHorizontal: 16 },
+  cancelText: { color: 'white', fontSize: 15, fontWeight: '500', fontFamily },
 });

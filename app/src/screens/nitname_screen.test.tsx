@@ -210,7 +210,6 @@ describe('downloading a prayer', () => {
     await tapIcon('Anand Sahib');
 
     expect(fakeFiles.downloads).toHaveLength(2);
-    expect(fakeFiles.downloads[0]!.path).not.toBe(fakeFiles.downloads[1]!.path);
     await endDownload(1, (download) => download.finish(200, 'second'));
     await endDownload(0, (download) => download.finish(200, 'first'));
 
@@ -274,5 +273,206 @@ describe('playing a prayer', () => {
     await pressSystemBack();
     expect(currentRouteName()).toBe('HomeScreen');
     expect(createdPlayers).toHaveLength(0);
+  });
+});
+
+const megabyte = 1_000_000;
+
+describe('the progress of a download', () => {
+  it('shows the size and a moving bar with percent and MB when the server sends a length', async () => {
+    await openAudioScreen('NitnameScreen');
+    await tapIcon('Anand Sahib');
+    const download = fakeFiles.downloads[0]!;
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).not.toBeNull();
+
+    await act(async () => download.respond(200, 2 * megabyte));
+    await act(async () => download.send('x'.repeat(megabyte / 2)));
+
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+    expect(screen.getByTestId('download-size')).toHaveTextContent('Size: 2 MB');
+    expect(screen.getByTestId('download-progress')).toHaveTextContent('25% · 0.5 of 2 MB');
+    expect(screen.getByTestId('downloading-dialog').props.accessibilityValue).toEqual({
+      min: 0,
+      max: 100,
+      now: 25,
+    });
+
+    await act(async () => download.send('x'.repeat(megabyte)));
+    expect(screen.getByTestId('download-progress')).toHaveTextContent('75% · 1.5 of 2 MB');
+  });
+
+  it('keeps the spinner when the server sends no length', async () => {
+    await openAudioScreen('NitnameScreen');
+    await tapIcon('Anand Sahib');
+    const download = fakeFiles.downloads[0]!;
+    await act(async () => download.respond(200));
+    await act(async () => download.send('x'.repeat(1000)));
+
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).not.toBeNull();
+    expect(screen.queryByTestId('download-progress-bar')).toBeNull();
+    expect(screen.queryByTestId('download-progress')).toBeNull();
+  });
+
+  it('stops the transfer on Cancel, leaving no file and the download icon', async () => {
+    await openAudioScreen('NitnameScreen');
+    await tapIcon('Anand Sahib');
+    const download = fakeFiles.downloads[0]!;
+    await act(async () => download.respond(200, 1000));
+    await act(async () => download.send('x'.repeat(400)));
+
+    await act(async () => fireEvent.press(screen.getByText('Cancel')));
+
+    expect(download.aborted).toBe(true);
+    expect(screen.queryByText('Downloading')).toBeNull();
+    expect(fakeFiles.files.size).toBe(0);
+    expect(keyValueStoreFake.entries.has('Anand Sahib')).toBe(false);
+    expect(showMessage).not.toHaveBeenCalled();
+    expect(shows('Download Anand Sahib')).toBe(true);
+  });
+
+  it('goes on from where a cut download stopped the next time it is tapped', async () => {
+    await openAudioScreen('NitnameScreen');
+    await tapIcon('Anand Sahib');
+    const first = fakeFiles.downloads[0]!;
+    await act(async () => first.respond(200, 10, { ETag: '"v1"' }));
+    await act(async () => first.send('abcde'));
+    await act(async () => first.fail());
+    expect(showMessage).toHaveBeenCalledWith('Can not fetch url');
+    expect(shows('Download Anand Sahib')).toBe(true);
+
+    await tapIcon('Anand Sahib');
+    const second = fakeFiles.downloads[1]!;
+    expect(second.headers).toEqual({ Range: 'bytes=5-', 'If-Range': '"v1"' });
+    await act(async () =>
+      second.respond(206, 5, { 'Content-Range': 'bytes 5-9/10', ETag: '"v1"' }),
+    );
+    await act(async () => {
+      second.send('fghij');
+      second.end();
+    });
+
+    expect(fakeFiles.files.get(anandPath)).toBe('abcdefghij');
+    expect([...fakeFiles.files.keys()]).toEqual([anandPath]);
+    expect(shows('Play Anand Sahib')).toBe(true);
+  });
+});
+
+describe('the downloads manager', () => {
+  function saveEarlier(name: string, fileName: string, bytes: number): void {
+    keyValueStoreFake.entries.set(name, `file:///documents/${fileName}`);
+    fakeFiles.files.set(`file:///documents/${fileName}`, 'x'.repeat(bytes));
+  }
+
+  it('shows the space each saved prayer takes and all of them together', async () => {
+    saveEarlier('Japji Sahib', 'JapjiSahib.mp3', 2_500_000);
+    saveEarlier('Sukhmani Sahib', 'SukhmaniSahib.mp3', 7_300_000);
+    await openAudioScreen('NitnameScreen');
+
+    expect(await screen.findByText('Downloads: 9.8 MB')).toBeTruthy();
+    expect(screen.getByTestId('size-Japji Sahib')).toHaveTextContent('2.5 MB');
+    expect(screen.getByTestId('size-Sukhmani Sahib')).toHaveTextContent('7.3 MB');
+    expect(screen.queryByTestId('size-Swaiye')).toBeNull();
+  });
+
+  it('removes one prayer only after the confirmation, which shows its download icon again', async () => {
+    saveEarlier('Japji Sahib', 'JapjiSahib.mp3', 2_500_000);
+    saveEarlier('Swaiye', 'Swaiye.mp3', 1_000_000);
+    await openAudioScreen('NitnameScreen');
+    await screen.findByText('Downloads: 3.5 MB');
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Remove Japji Sahib')));
+    expect(screen.getByText('Remove Japji Sahib?')).toBeTruthy();
+    releaseTapGuard();
+    await act(async () => fireEvent.press(screen.getByText('Cancel')));
+    expect(fakeFiles.files.has('file:///documents/JapjiSahib.mp3')).toBe(true);
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Remove Japji Sahib')));
+    releaseTapGuard();
+    await act(async () => fireEvent.press(screen.getByText('Remove')));
+
+    expect(fakeFiles.files.has('file:///documents/JapjiSahib.mp3')).toBe(false);
+    expect(keyValueStoreFake.entries.has('Japji Sahib')).toBe(false);
+    expect(shows('Download Japji Sahib')).toBe(true);
+    expect(shows('Play Swaiye')).toBe(true);
+    expect(await screen.findByText('Downloads: 1 MB')).toBeTruthy();
+  });
+
+  it('removes all saved prayers after one confirmation', async () => {
+    saveEarlier('Japji Sahib', 'JapjiSahib.mp3', 2_500_000);
+    saveEarlier('Swaiye', 'Swaiye.mp3', 1_000_000);
+    await openAudioScreen('NitnameScreen');
+
+    releaseTapGuard();
+    await act(async () => fireEvent.press(screen.getByText('Remove all')));
+    expect(screen.getByText('Remove all downloaded prayers?')).toBeTruthy();
+    releaseTapGuard();
+    await act(async () => fireEvent.press(screen.getByText('Remove')));
+
+    expect(fakeFiles.files.size).toBe(0);
+    expect(prayers.every((name) => shows(`Download ${name}`))).toBe(true);
+    expect(await screen.findByText('Downloads: 0 MB')).toBeTruthy();
+    expect(screen.queryByText('Remove all')).toBeNull();
+  });
+
+  it('downloads the missing prayers one after another with one progress line', async () => {
+    for (const [name, fileName] of [
+      ['Japji Sahib', 'JapjiSahib.mp3'],
+      ['Jaap Sahib', 'JaapSahib.mp3'],
+      ['Swaiye', 'Swaiye.mp3'],
+      ['Chaupai Sahib', 'ChaupaiSahib.mp3'],
+      ['Rehras Sahib', 'RehrasSahib.mp3'],
+      ['Sukhmani Sahib', 'SukhmaniSahib.mp3'],
+    ]) {
+      saveEarlier(name!, fileName!, 1000);
+    }
+    await openAudioScreen('NitnameScreen');
+
+    releaseTapGuard();
+    await act(async () => fireEvent.press(screen.getByText('Download all')));
+    expect(fakeFiles.downloads.map((d) => d.url)).toEqual([anandUrl]);
+    expect(screen.getByTestId('download-all-progress')).toHaveTextContent(
+      'Downloading 1 of 2: Anand Sahib',
+    );
+    await act(async () => fakeFiles.downloads[0]!.respond(200, 100));
+    await act(async () => fakeFiles.downloads[0]!.send('x'.repeat(40)));
+    expect(screen.getByTestId('download-all-progress')).toHaveTextContent(
+      'Downloading 1 of 2: Anand Sahib · 40%',
+    );
+    await act(async () => {
+      fakeFiles.downloads[0]!.send('x'.repeat(60));
+      fakeFiles.downloads[0]!.end();
+    });
+    expect(shows('Play Anand Sahib')).toBe(true);
+    expect(fakeFiles.downloads.map((d) => d.url)).toEqual([
+      anandUrl,
+      `${nitnemAudioBaseUrl}/SohilaSahib.mp3`,
+    ]);
+    expect(screen.getByTestId('download-all-progress')).toHaveTextContent(
+      'Downloading 2 of 2: Sohila Sahib',
+    );
+
+    await act(async () => fakeFiles.downloads[1]!.finish(200));
+
+    expect(prayers.every((name) => shows(`Play ${name}`))).toBe(true);
+    expect(screen.queryByTestId('download-all-progress')).toBeNull();
+    expect(screen.queryByText('Download all')).toBeNull();
+  });
+
+  it('stops "Download all" on Cancel, keeping what was saved and leaving no part', async () => {
+    await openAudioScreen('NitnameScreen');
+    releaseTapGuard();
+    await act(async () => fireEvent.press(screen.getByText('Download all')));
+    await act(async () => fakeFiles.downloads[0]!.finish(200));
+    await act(async () => fakeFiles.downloads[1]!.respond(200, 100));
+
+    releaseTapGuard();
+    await act(async () => fireEvent.press(screen.getByText('Cancel')));
+
+    expect(fakeFiles.downloads).toHaveLength(2);
+    expect(fakeFiles.downloads[1]!.aborted).toBe(true);
+    expect([...fakeFiles.files.keys()]).toEqual(['file:///documents/JapjiSahib.mp3']);
+    expect(shows('Play Japji Sahib')).toBe(true);
+    expect(shows('Download Jaap Sahib')).toBe(true);
+    expect(screen.getByText('Download all')).toBeTruthy();
   });
 });

@@ -20,6 +20,7 @@ const standIns: Partial<Record<AppIconName, string>> = {
   download: '\u2913',
   close: '\u2715',
   share: '\u2197',
+  delete: '\u2716',
 };
 
 export function useIconFontLoaded(): boolean {

@@ -16,7 +16,10 @@ export default async function cors(app: FastifyInstance) {
     reply
       .code(204)
       .header('access-control-allow-methods', 'GET, HEAD, POST, OPTIONS')
-      .header('access-control-allow-headers', 'authorization, content-type, range, if-none-match')
+      .header(
+        'access-control-allow-headers',
+        'authorization, content-type, range, if-range, if-none-match',
+      )
       .header('access-control-expose-headers', 'etag, content-range, content-length')
       .header('access-control-max-age', '600')
       .send(),

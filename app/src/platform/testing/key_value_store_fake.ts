@@ -22,3 +22,7 @@ export const getString: typeof KeyValueStore.getString = (key) =>
 export const setString: typeof KeyValueStore.setString = (key, value) => {
   keyValueStoreFake.entries.set(key, value);
 };
+
+export const removeString: typeof KeyValueStore.removeString = (key) => {
+  keyValueStoreFake.entries.delete(key);
+};

@@ -6,30 +6,32 @@ import { promises as fs } from 'node:fs';
 import http from 'node:http';
 import { Readable } from 'node:stream';
 
-import { downloadInChunks, type DownloadOperations } from '../../local_storage/download_recording';
+import type { TransferOperations } from '../../local_storage/download_recording';
 
-function nodeFetch(url: string) {
-  return new Promise<{ status: number; body: ReadableStream<Uint8Array> }>((resolve, reject) => {
-    const request = http.get(url, (response) => {
-      resolve({
-        status: response.statusCode ?? 0,
-        body: Readable.toWeb(response) as ReadableStream<Uint8Array>,
+export const nodeFiles: TransferOperations = {
+  fetchFrom: (url, headers, signal) =>
+    new Promise((resolve, reject) => {
+      const request = http.get(url, { headers, signal }, (response) => {
+        resolve({
+          status: response.statusCode ?? 0,
+          header: (name) => {
+            const value = response.headers[name.toLowerCase()];
+            return value === undefined ? null : String(value);
+          },
+          body: Readable.toWeb(response) as ReadableStream<Uint8Array>,
+        });
       });
-    });
-    request.on('error', reject);
-  });
-}
-
-export const nodeFiles: DownloadOperations = {
-  downloadToFile: downloadInChunks(nodeFetch, async (filePath) => {
-    const handle = await fs.open(filePath, 'w');
+      request.on('error', reject);
+    }),
+  openFile: async (filePath, append) => {
+    const handle = await fs.open(filePath, append ? 'a' : 'w');
     return {
       write: async (chunk) => {
         await handle.write(chunk);
       },
       close: () => handle.close(),
     };
-  }),
+  },
   moveFile: (from, to) => fs.rename(from, to),
   deleteFile: (filePath) => fs.rm(filePath, { force: true }),
 };
