@@ -303,18 +303,17 @@ describe('resuming a cut download', () => {
     const url = `${base}/nitnem/ranges/AnandSahib.wav`;
     const first = await download(url);
     const partial = partialOf(first);
-    expect(partial).toMatchObject({
-      received: recording.length / 2,
-      total: recording.length,
-      etag: '"first"',
-    });
+    // The cut falls at or before half-way, depending on what reached the client before it.
+    expect(partial.received).toBeGreaterThan(0);
+    expect(partial.received).toBeLessThanOrEqual(recording.length / 2);
+    expect(partial).toMatchObject({ total: recording.length, etag: '"first"' });
     expect(await fs.readdir(directory)).not.toContain('AnandSahib.wav');
 
     const { result, events } = await downloadKeepingProgress(url, partial);
 
     expect(result).toEqual({ kind: 'saved', path: destination() });
-    expect(rangesAsked).toEqual([undefined, `bytes=${recording.length / 2}-`]);
-    expect(events[0]).toEqual({ received: recording.length / 2, total: recording.length });
+    expect(rangesAsked).toEqual([undefined, `bytes=${partial.received}-`]);
+    expect(events[0]).toEqual({ received: partial.received, total: recording.length });
     expect(events.at(-1)).toEqual({ received: recording.length, total: recording.length });
     expect((await fs.readFile(destination())).equals(recording)).toBe(true);
     expect(await filesInDirectory()).toEqual(['AnandSahib.wav']);
@@ -342,7 +341,7 @@ describe('resuming a cut download', () => {
     const result = await download(url, { resumeFrom: partial });
 
     expect(result.kind).toBe('saved');
-    expect(rangesAsked).toEqual([undefined, `bytes=${recording.length / 2}-`, undefined]);
+    expect(rangesAsked).toEqual([undefined, `bytes=${partial.received}-`, undefined]);
     expect((await fs.readFile(destination())).equals(edited)).toBe(true);
   });
 });
