@@ -15,6 +15,7 @@ import type {
   GurdwaraTable,
   NewsTable,
   NotificationTable,
+  PushDeliveryTable,
   SangrandTable,
 } from './db/schema.ts';
 import type {
@@ -32,6 +33,7 @@ export type DayRow = Selectable<DayTable>;
 export type NewsRow = Selectable<NewsTable>;
 export type SangrandRow = Selectable<SangrandTable>;
 export type NotificationRow = Selectable<NotificationTable>;
+type PushDeliveryRow = Selectable<PushDeliveryTable>;
 
 export type Settings = SettingsContent;
 
@@ -285,6 +287,17 @@ export class ContentRepository {
     { deviceId: string; deviceType: string; firebaseToken: string; seen: string },
     unknown
   >;
+  // The two writes of every push delivery.
+  private readonly claimNext: PrecompiledQuery<
+    { now: string; leaseUntil: string },
+    Pick<PushDeliveryRow, 'id' | 'attempts' | 'channel' | 'target' | 'notification_id'>
+  >;
+  private readonly finishClaim: PrecompiledQuery<
+    { id: string; attempts: string; state: string; error: string; at: string; due: string },
+    unknown
+  >;
+  /** Subject and contents of the notifications being delivered: they never change once added. */
+  private readonly deliveredTexts = new Map<number, { subject: string; contents: string }>();
   private readonly selectNotificationsFor: PrecompiledQuery<
     { deviceId: string; limit: number },
     NotificationRow
@@ -311,6 +324,43 @@ export class ContentRepository {
             last_seen: slot('seen'),
           }),
         ),
+    );
+    this.claimNext = new PrecompiledQuery(db, (slot) =>
+      db
+        .updateTable('push_deliveries')
+        .set((eb) => ({
+          attempts: eb('attempts', '+', 1),
+          next_attempt_at: slot('leaseUntil'),
+          updated_at: slot('now'),
+        }))
+        .where('id', '=', (eb) =>
+          eb
+            .selectFrom('push_deliveries')
+            .select('id')
+            .where('state', '=', 'pending')
+            .where('next_attempt_at', '<=', slot('now'))
+            .orderBy('next_attempt_at')
+            .orderBy('id')
+            .limit(1)
+            // Senders on other connections pass over a row being taken instead of waiting for
+            // it; SQLite has one writer at a time and no such clause.
+            .$if(options.dialect === 'postgres', (query) => query.forUpdate().skipLocked()),
+        )
+        .where('state', '=', 'pending')
+        .returning(['id', 'attempts', 'channel', 'target', 'notification_id']),
+    );
+    this.finishClaim = new PrecompiledQuery(db, (slot) =>
+      db
+        .updateTable('push_deliveries')
+        .set({
+          state: slot('state'),
+          last_error: slot('error'),
+          updated_at: slot('at'),
+          next_attempt_at: slot('due'),
+        })
+        .where('id', '=', (eb) => eb.cast(eb.val(slot('id')), 'integer'))
+        .where('attempts', '=', (eb) => eb.cast(eb.val(slot('attempts')), 'integer'))
+        .where('state', '=', 'pending'),
     );
     this.selectNotificationsFor = new PrecompiledQuery(db, (slot) =>
       db
@@ -796,47 +846,39 @@ export class ContentRepository {
    * it to be taken again then.
    */
   async claimDelivery(now: Date, leaseUntil: Date): Promise<ClaimedDelivery | undefined> {
-    const at = now.toISOString();
-    const claimed = await this.db
-      .updateTable('push_deliveries')
-      .set((eb) => ({
-        attempts: eb('attempts', '+', 1),
-        next_attempt_at: leaseUntil.toISOString(),
-        updated_at: at,
-      }))
-      .where('id', '=', (eb) =>
-        eb
-          .selectFrom('push_deliveries')
-          .select('id')
-          .where('state', '=', 'pending')
-          .where('next_attempt_at', '<=', at)
-          .orderBy('next_attempt_at')
-          .orderBy('id')
-          .limit(1)
-          // Senders on other connections pass over a row being taken instead of waiting for it;
-          // SQLite has one writer at a time and no such clause.
-          .$if(this.options.dialect === 'postgres', (query) => query.forUpdate().skipLocked()),
-      )
-      .where('state', '=', 'pending')
-      .returning(['id', 'attempts', 'channel', 'target', 'notification_id'])
-      .executeTakeFirst();
+    const { rows } = await this.claimNext.run({
+      now: now.toISOString(),
+      leaseUntil: leaseUntil.toISOString(),
+    });
+    const claimed = rows[0];
     if (claimed === undefined) return undefined;
-    const notification = await this.db
-      .selectFrom('notifications')
-      .select(['subject', 'contents'])
-      .where('id', '=', claimed.notification_id)
-      .executeTakeFirst();
+    const texts = await this.notificationTexts(claimed.notification_id);
     // Removed while the claim was being made; its deliveries went with it.
-    if (notification === undefined) return this.claimDelivery(now, leaseUntil);
+    if (texts === undefined) return this.claimDelivery(now, leaseUntil);
     return {
       id: claimed.id,
       attempts: claimed.attempts,
       channel: claimed.channel as DeliveryChannel,
       target: claimed.target,
-      subject: notification.subject,
-      contents: notification.contents,
+      ...texts,
       notificationId: claimed.notification_id,
     };
+  }
+
+  private async notificationTexts(
+    id: number,
+  ): Promise<{ subject: string; contents: string } | undefined> {
+    const known = this.deliveredTexts.get(id);
+    if (known !== undefined) return known;
+    const texts = await this.db
+      .selectFrom('notifications')
+      .select(['subject', 'contents'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (texts === undefined) return undefined;
+    if (this.deliveredTexts.size >= 100) this.deliveredTexts.clear();
+    this.deliveredTexts.set(id, texts);
+    return texts;
   }
 
   /** Records how a claimed delivery ended, unless its claim has since passed to another sender. */
@@ -847,18 +889,16 @@ export class ContentRepository {
       | { state: 'pending'; retryAt: Date; error: string },
     now: Date,
   ): Promise<void> {
-    await this.db
-      .updateTable('push_deliveries')
-      .set({
-        state: result.state,
-        last_error: result.error ?? '',
-        updated_at: now.toISOString(),
-        ...(result.state === 'pending' ? { next_attempt_at: result.retryAt.toISOString() } : {}),
-      })
-      .where('id', '=', claim.id)
-      .where('attempts', '=', claim.attempts)
-      .where('state', '=', 'pending')
-      .execute();
+    const at = now.toISOString();
+    await this.finishClaim.run({
+      id: String(claim.id),
+      attempts: String(claim.attempts),
+      state: result.state,
+      error: result.error ?? '',
+      at,
+      // Only pending rows are ever taken, so a finished one keeps any time.
+      due: result.state === 'pending' ? result.retryAt.toISOString() : at,
+    });
   }
 
   /** When the next pending delivery falls due, if any is pending. */
