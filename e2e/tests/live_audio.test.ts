@@ -9,6 +9,7 @@ import {
   onScreen,
   openHome,
   tapTile,
+  tapToOpen,
   text,
   watchAudioElements,
 } from '../support/app';
@@ -98,4 +99,65 @@ test('Hukamnama lists every gurdwara with a Hukamnama and opens its page', async
   await shot('hukamnama-page');
   await goBack(page);
   await expect(cards).toHaveCount(6);
+});
+
+test('a stream cut while playing comes back by itself once the service returns, saying "Reconnecting…" meanwhile', async ({
+  page,
+  service,
+  guard,
+  shot,
+}) => {
+  test.setTimeout(120_000);
+  guard.expectFailedRequest(/\/live\/moravel\.mp3$/);
+  await watchAudioElements(page);
+  await openHome(page);
+  await tapTile(page, 'Live Audio Gurbani');
+  await tapToOpen(
+    onScreen(page.getByTestId('gurdwara-card')).nth(0).getByRole('button', { name: 'Play' }),
+  );
+  await expect(onScreen(page.getByTestId('back-audio-screen'))).toBeVisible();
+  await expectPlayingPast(page, 1);
+  await expect(onScreen(page.getByTestId('player-line'))).toHaveCount(0);
+
+  await service.stop();
+  try {
+    await expect(text(page, 'Reconnecting…')).toBeVisible({ timeout: 20_000 });
+    await expect(onScreen(page.getByRole('button', { name: 'Pause' }))).toBeVisible();
+    await shot('player-reconnecting');
+  } finally {
+    await service.start();
+  }
+  // The next attempt after the service is back plays again, and the line goes.
+  await expect(onScreen(page.getByTestId('player-line'))).toHaveCount(0, { timeout: 40_000 });
+  const back = await expectPlayingPast(page, 1);
+  expect(back.src).toBe(`${service.origin}/live/moravel.mp3`);
+  await shot('player-back-on-air');
+  await goBack(page);
+  await expectSilent(page);
+});
+
+test('a stream unreachable from the start says so and keeps trying; leaving ends every attempt', async ({
+  page,
+  guard,
+}) => {
+  guard.expectFailedRequest(/\/live\/pelvanu\.mp3$/);
+  let attempts = 0;
+  await page.route('**/live/pelvanu.mp3', (route) => {
+    attempts += 1;
+    return route.abort('connectionrefused');
+  });
+  await openHome(page);
+  await tapTile(page, 'Live Audio Gurbani');
+  await tapToOpen(
+    onScreen(page.getByTestId('gurdwara-card'))
+      .filter({ hasText: 'Gurdwara Pelvanu Sahib' })
+      .getByRole('button', { name: 'Play' }),
+  );
+  await expect(text(page, 'Reconnecting…')).toBeVisible({ timeout: 10_000 });
+  await expect.poll(() => attempts, { timeout: 10_000 }).toBeGreaterThan(1);
+  await goBack(page);
+  await expect(headerTitle(page, 'Live Audio Gurbani')).toBeVisible();
+  const afterLeaving = attempts;
+  await page.waitForTimeout(5000);
+  expect(attempts).toBe(afterLeaving);
 });

@@ -85,7 +85,12 @@ export interface AppConfig extends StoreLocation {
   webRoot?: string;
   /** How long prepared answers are trusted before the store is asked whether content changed. */
   contentCheckIntervalMs: number;
-  /** Seconds of audio a live stream sends at once when a listener joins, as radio servers do. */
+  /**
+   * Seconds of audio a live stream sends at once when a listener joins, as radio servers do. A
+   * browser holds the first sound back until it has some 30 KB of a stream: at the streams' 32
+   * kbit/s, 2 seconds made listeners wait over 6 seconds, 8 seconds brings the first sound in
+   * under half a second (bench/live).
+   */
   liveBurstSeconds: number;
   logger: boolean | { level: string; stream?: NodeJS.WritableStream };
   connections: ConnectionLimits;
@@ -134,7 +139,7 @@ export function defaultConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     timeZone: 'Asia/Kolkata',
     mediaDir: defaultMediaDir,
     contentCheckIntervalMs: 500,
-    liveBurstSeconds: 2,
+    liveBurstSeconds: 8,
     logger: false,
     connections: defaultConnectionLimits,
     limits: defaultServiceLimits,
@@ -334,6 +339,14 @@ export function configFromEnv(env: NodeJS.ProcessEnv): AppConfig & ListenConfig 
   if (today !== undefined && !isCalendarDate(today)) {
     throw new Error(`TODAY must be a date written YYYY-MM-DD, not "${today}"`);
   }
+  const burstText = optionalText(env, 'LIVE_BURST_SECONDS');
+  const liveBurstSeconds =
+    burstText === undefined ? defaultConfig().liveBurstSeconds : Number(burstText);
+  if (!Number.isFinite(liveBurstSeconds) || liveBurstSeconds < 0 || liveBurstSeconds > 60) {
+    throw new Error(
+      `LIVE_BURST_SECONDS must be a number of seconds from 0 to 60, not "${burstText}"`,
+    );
+  }
   const logLevel = env.LOG_LEVEL === undefined || env.LOG_LEVEL === '' ? 'info' : env.LOG_LEVEL;
   if (!(logLevels as readonly string[]).includes(logLevel)) {
     throw new Error(`LOG_LEVEL must be one of ${logLevels.join(', ')}, not "${logLevel}"`);
@@ -358,6 +371,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): AppConfig & ListenConfig 
     seedFile: defaultSeedFile,
     webRoot: env.WEB_ROOT === undefined || env.WEB_ROOT === '' ? undefined : env.WEB_ROOT,
     logger: { level: logLevel },
+    liveBurstSeconds,
     connections: limitsFromEnv(env, connectionVariables, defaultConnectionLimits),
     limits: limitsFromEnv(env, serviceVariables, defaultServiceLimits),
     trustedProxies: trustedProxiesFromEnv(env.TRUST_PROXY),

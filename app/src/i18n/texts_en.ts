@@ -5,6 +5,8 @@ export const en = {
   'common.close': 'Close',
   'common.somethingWentWrong': 'Something Went Wrong',
   'common.noConnection': 'No connection',
+  'player.connecting': 'Connecting…',
+  'player.reconnecting': 'Reconnecting…',
   'common.showingSavedContent': 'No connection: showing saved content',
   'common.messageBarTitle': 'Gurdwara Moravel Sahib',
   'common.notAvailableYet': 'Not Available Yet',

@@ -1,6 +1,7 @@
 import { Data, GetAppDataModel, HistoricalGurdwaras } from '../models/get_app_data_model';
 import { GetNotificationModal } from '../models/get_notification_modal';
 import { NewsEventsModel } from '../models/news_event_model';
+import { FakeAudioPlayer } from '../platform/testing/audio_fake';
 import type { RootStackParamList } from './root_navigation';
 import {
   gurdwaraSlug,
@@ -24,7 +25,7 @@ const model = new GetAppDataModel({
     historicalGurdwaras: [moravel, tarnel],
   }),
 });
-const player = { setSource() {}, play() {}, pause() {}, release() {} };
+const player = new FakeAudioPlayer();
 
 type Case = {
   [N in keyof RootStackParamList]: [N, RootStackParamList[N], string];

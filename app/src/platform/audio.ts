@@ -21,8 +21,17 @@ export type MediaItem = {
   isLive: boolean;
 };
 
+/** What the player is doing, as far as the screen needs to know. */
+export type PlaybackStatus = {
+  /** Seconds played of the current source; it stops moving while the sound is stuck. */
+  positionSeconds: number;
+  /** The current source could not be loaded or broke off (a live stream that ended). */
+  failed: boolean;
+};
+
 export interface AppAudioPlayer {
   setSource(url: string, item: MediaItem): void;
+  status(): PlaybackStatus;
   play(): void;
   pause(): void;
   /** Stops the sound and frees the player; later calls on the player do nothing. */
@@ -67,11 +76,22 @@ function lockScreenOptions(item: MediaItem): AudioLockScreenOptions {
 export function createAudioPlayer(): AppAudioPlayer {
   const player = createExpoAudioPlayer(null);
   let released = false;
+  let failed = false;
+  let isLive = false;
+  const subscription = player.addListener('playbackStatusUpdate', (status) => {
+    const error = (status as { error?: unknown }).error;
+    if ((error !== undefined && error !== null) || (isLive && status.didJustFinish)) failed = true;
+  });
   return {
     setSource(url, item) {
       if (released) return;
+      failed = false;
+      isLive = item.isLive;
       player.replace({ uri: url });
       player.setActiveForLockScreen(true, lockScreenMetadata(item), lockScreenOptions(item));
+    },
+    status() {
+      return { positionSeconds: released ? 0 : player.currentTime, failed };
     },
     play() {
       if (!released) player.play();
@@ -82,6 +102,7 @@ export function createAudioPlayer(): AppAudioPlayer {
     release() {
       if (released) return;
       released = true;
+      subscription.remove();
       // Removing the player also takes it off the lock screen and ends the foreground service.
       player.remove();
     },

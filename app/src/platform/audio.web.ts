@@ -69,6 +69,10 @@ export function createAudioPlayer(): AppAudioPlayer {
   }
 
   function load(uri: string, item: MediaItem): void {
+    // The library's replace() starts a playing player again through its own play(), whose
+    // rejection (a stream that cannot be reached) nothing catches: it is paused first, and
+    // startPlayback plays the new source.
+    player.pause();
     player.replace({ uri });
     player.setActiveForLockScreen(true, sessionMetadata(item), sessionOptions(item));
     sourceReady = true;
@@ -76,6 +80,13 @@ export function createAudioPlayer(): AppAudioPlayer {
   }
 
   return {
+    status() {
+      const media = mediaElementOf(player);
+      if (released || !media) return { positionSeconds: 0, failed: false };
+      // A live stream that has ended was cut off: an endless stream has no end of its own.
+      const failed = media.error !== null || (media.ended && media.duration === Infinity);
+      return { positionSeconds: media.currentTime, failed };
+    },
     setSource(url, item) {
       if (released) return;
       sourceCount += 1;

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { HistoricalGurdwaras } from '../models/get_app_data_model';
@@ -227,6 +227,56 @@ describe('leaving the player', () => {
     await openAudioScreen('BackAudioScreen', { player, audioUrl: recordingUrl });
     fireEvent.press(screen.getByTestId('header-back'));
     expect(await screen.findByText('Home page')).toBeTruthy();
+    expect(player.released).toBe(true);
+  });
+});
+
+describe('what the player says about the sound', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const tick = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  it('says "Connecting…" over the pause symbol until the stream sounds, then nothing', async () => {
+    const player = new FakeAudioPlayer();
+    await openAudioScreen('BackAudioScreen', {
+      gurdwara: gurdwaraWith('<iframe src="http://127.0.0.1:8000/live/m.mp3"></iframe>'),
+      player,
+    });
+    expect(within(screen.getByTestId('player-line')).getByText('Connecting…')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+    player.playback = { positionSeconds: 0.4, failed: false };
+    await tick(500);
+    expect(screen.queryByTestId('player-line')).toBeNull();
+
+    player.playback = { positionSeconds: 0.4, failed: true };
+    await tick(500);
+    expect(screen.getByText('Reconnecting…')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+    await tick(1000);
+    expect(player.sources).toHaveLength(2);
+  });
+
+  it('says a recording that cannot be loaded is not available, showing the play symbol', async () => {
+    const player = new FakeAudioPlayer();
+    await openAudioScreen('BackAudioScreen', { player, audioUrl: recordingUrl });
+    player.playback = { positionSeconds: 0, failed: true };
+    await tick(500);
+    expect(screen.getByText('Not Available Yet')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+  });
+
+  it('ends every attempt when the listener leaves', async () => {
+    const player = new FakeAudioPlayer();
+    await openAudioScreen('BackAudioScreen', {
+      gurdwara: gurdwaraWith('<iframe src="http://127.0.0.1:8000/live/m.mp3"></iframe>'),
+      player,
+    });
+    player.playback = { positionSeconds: 0, failed: true };
+    await tick(500);
+    await act(async () => pressSystemBack());
+    await tick(120_000);
+    expect(player.sources).toHaveLength(1);
     expect(player.released).toBe(true);
   });
 });

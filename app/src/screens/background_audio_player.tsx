@@ -3,8 +3,8 @@
 // it closes, so leaving the screen stops the sound.
 
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { translate, useTexts } from '../i18n/i18n';
 import type { HistoricalGurdwaras } from '../models/get_app_data_model';
@@ -23,6 +23,7 @@ import {
 } from '../utility/helper_widegts';
 import { AppIcon } from '../utility/app_icon';
 import { extractLiveAudioUrl } from './live_audio_address';
+import { PlayerWatch, type PlayerLine } from './player_watch';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BackAudioScreen'>;
 
@@ -68,7 +69,9 @@ export function BackAudioScreen({ route }: Props): React.ReactElement {
   const { gurdwara, player, audioUrl, onClosed } = route.params;
   const isRecording = audioUrl !== undefined;
   const [isPlaying, setIsPlaying] = useState(true);
-  const { t } = useTexts();
+  const [line, setLine] = useState<PlayerLine>(undefined);
+  const watch = useRef<PlayerWatch | undefined>(undefined);
+  const { t, font } = useTexts();
 
   useEffect(() => {
     const liveAudioUrl =
@@ -87,13 +90,20 @@ export function BackAudioScreen({ route }: Props): React.ReactElement {
         myLog('hey', 'Cannot parse song');
         return;
       }
-      player.setSource(address, item);
-      player.play();
+      // The watch sets the source and plays, then says what the player really does.
+      const playing = new PlayerWatch(player, address, item, (state) => {
+        setIsPlaying(state.isPlaying);
+        setLine(state.line);
+      });
+      watch.current = playing;
+      playing.start();
       setIsPlaying(true);
+      setLine(playing.current().line);
     }
 
     playSong();
     return () => {
+      watch.current?.stop();
       player.release();
       onClosed?.();
     };
@@ -102,10 +112,25 @@ export function BackAudioScreen({ route }: Props): React.ReactElement {
   }, []);
 
   function onPlayPause(): void {
-    if (isPlaying) player.pause();
-    else player.play();
-    setIsPlaying(!isPlaying);
+    const playing = watch.current;
+    if (playing === undefined) {
+      if (isPlaying) player.pause();
+      else player.play();
+      setIsPlaying(!isPlaying);
+      return;
+    }
+    if (isPlaying) playing.pause();
+    else playing.resume();
   }
+
+  const lineText =
+    line === 'connecting'
+      ? t('player.connecting')
+      : line === 'reconnecting'
+        ? t('player.reconnecting')
+        : line === 'notAvailable'
+          ? t('common.notAvailableYet')
+          : undefined;
 
   return (
     <View testID="back-audio-screen" style={styles.stack}>
@@ -125,6 +150,12 @@ export function BackAudioScreen({ route }: Props): React.ReactElement {
         </View>
       )}
       <VerticalFade from="transparent" to={brandColour} style={styles.shade} />
+      {lineText === undefined ? null : (
+        <View testID="player-line" style={styles.line} accessibilityLiveRegion="polite">
+          {line === 'notAvailable' ? null : <ActivityIndicator color="white" />}
+          <Text style={[styles.lineText, font]}>{lineText}</Text>
+        </View>
+      )}
       <Pressable
         testID="play-pause"
         accessibilityRole="button"
@@ -148,4 +179,15 @@ const styles = StyleSheet.create({
   liveBadge: { marginTop: 40, alignSelf: 'flex-start' },
   shade: { position: 'absolute', top: 50, left: 0, right: 0, bottom: 0 },
   button: { marginBottom: 50 },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginBottom: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 20,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+  lineText: { color: 'white', fontSize: 16 },
 });

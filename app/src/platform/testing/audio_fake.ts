@@ -1,6 +1,6 @@
 // Stand-in for the audio adapter in screen tests: players that record what they were asked to do.
 // Use with jest.mock('<path>/platform/audio', () => require('<path>/platform/testing/audio_fake')).
-import type { AppAudioPlayer, MediaItem } from '../audio';
+import type { AppAudioPlayer, MediaItem, PlaybackStatus } from '../audio';
 
 export type { AppAudioPlayer, MediaItem } from '../audio';
 
@@ -10,6 +10,8 @@ export class FakeAudioPlayer implements AppAudioPlayer {
   /** 'play' and 'pause' calls, in order. */
   readonly controls: ('play' | 'pause')[] = [];
   releaseCalls = 0;
+  /** What status() reports; a test moves it as the sound would. */
+  playback: PlaybackStatus = { positionSeconds: 0, failed: false };
 
   get released(): boolean {
     return this.releaseCalls > 0;
@@ -17,6 +19,11 @@ export class FakeAudioPlayer implements AppAudioPlayer {
 
   setSource(url: string, item: MediaItem): void {
     this.sources.push({ url, item });
+    this.playback = { positionSeconds: 0, failed: false };
+  }
+
+  status(): PlaybackStatus {
+    return this.playback;
   }
 
   play(): void {
