@@ -2,7 +2,12 @@ import { configureBackgroundPlayback, createAudioPlayer, type MediaItem } from '
 
 // A stand-in for expo-audio that records every call the adapter makes on the library.
 type Call = [string, ...unknown[]];
-const mockLibrary = { calls: [] as Call[], created: 0 };
+const mockLibrary = {
+  calls: [] as Call[],
+  created: 0,
+  statusListener: undefined as ((status: object) => void) | undefined,
+  currentTime: 0,
+};
 
 jest.mock('expo-audio', () => ({
   setAudioModeAsync: async (mode: unknown) => {
@@ -17,6 +22,13 @@ jest.mock('expo-audio', () => ({
         mockLibrary.calls.push([name, ...args]);
       };
     return {
+      addListener: (_event: string, listener: (status: object) => void) => {
+        mockLibrary.statusListener = listener;
+        return { remove: () => undefined };
+      },
+      get currentTime() {
+        return mockLibrary.currentTime;
+      },
       replace: record('replace'),
       setActiveForLockScreen: record('setActiveForLockScreen'),
       play: record('play'),
@@ -128,5 +140,28 @@ describe('player lifetime', () => {
     player.pause();
     player.setSource(recording.id, recording);
     expect(mockLibrary.calls.map((call) => call[0])).toEqual(['createAudioPlayer', 'remove']);
+  });
+});
+
+describe('what the player reports', () => {
+  it('reports the position, and a failure until a new source is set', () => {
+    const player = createAudioPlayer();
+    const live = {
+      id: 'http://h/live.mp3',
+      title: 'G',
+      album: 'Live',
+      artworkUrl: '',
+      isLive: true,
+    };
+    player.setSource(live.id, live);
+    mockLibrary.currentTime = 3.5;
+    expect(player.status()).toEqual({ positionSeconds: 3.5, failed: false });
+    mockLibrary.statusListener?.({ error: 'Playback error (code 2)', didJustFinish: false });
+    expect(player.status().failed).toBe(true);
+    player.setSource(live.id, live);
+    expect(player.status().failed).toBe(false);
+    // A live stream has no end of its own: one that finishes was cut off.
+    mockLibrary.statusListener?.({ error: null, didJustFinish: true });
+    expect(player.status().failed).toBe(true);
   });
 });
