@@ -117,10 +117,19 @@ function checkLocation(file: string): void {
     return; // a new store
   }
   if (!stat.isFile()) throw new StoreError(`The database ${file} is not a file`);
-  try {
-    fs.accessSync(file, fs.constants.R_OK | fs.constants.W_OK);
-    fs.accessSync(folder, fs.constants.W_OK);
-  } catch {
+  const may = (where: string, mode: number) => {
+    try {
+      fs.accessSync(where, mode);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  if (!may(file, fs.constants.R_OK)) {
+    throw new StoreError(`Cannot read the database ${file}: let the service read and write it`);
+  }
+  // SQLite writes its journal beside the file, so the folder must take writes too.
+  if (!may(file, fs.constants.W_OK) || !may(folder, fs.constants.W_OK)) {
     throw new StoreError(
       `Cannot write to the database ${file}: let the service write the file and its folder`,
     );

@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -26,13 +26,29 @@ interface Finished {
   stderr: string;
 }
 
+/**
+ * Root reads and writes any file whatever its mode, so a test of permissions runs the program
+ * as the unprivileged "nobody" when the tests run as root.
+ */
+const unprivileged = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+/** Whether that user can reach this checkout at all; where it cannot, those tests are skipped. */
+const unprivilegedCanRun =
+  spawnSync(process.execPath, ['-e', `require('fs').accessSync(${JSON.stringify(tsxCli)}, 4)`], {
+    ...unprivileged,
+  }).status === 0;
+
 /** Runs one of the service's programs as staff would, with the given environment. */
-function run(program: string, args: string[], env: NodeJS.ProcessEnv): Promise<Finished> {
+function run(
+  program: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  user: { uid?: number; gid?: number } = {},
+): Promise<Finished> {
   return new Promise((resolve) => {
     execFile(
       process.execPath,
       [tsxCli, program, ...args],
-      { cwd: serverRoot, env: { ...process.env, PORT: '0', LOG_LEVEL: 'warn', ...env } },
+      { cwd: serverRoot, env: { ...process.env, PORT: '0', LOG_LEVEL: 'warn', ...env }, ...user },
       (error, stdout, stderr) =>
         resolve({ code: error ? (error.code as number) : 0, stdout, stderr }),
     );
@@ -136,9 +152,12 @@ describe('seeding a new store', () => {
       const gurdwaras = await app.repository.listGurdwaras();
       await app.close();
       expect(gurdwaras).toEqual([]);
-      const warnings = lines.map((line) => JSON.parse(line)).filter((entry) => entry.level === 40);
+      const warnings = lines
+        .map((line) => JSON.parse(line) as { level: number; msg: string })
+        .filter((entry) => entry.level === 40 && entry.msg.includes('holds no content'));
       expect(warnings.map((entry) => entry.msg)).toEqual([
-        expect.stringContaining('the database holds no content'),
+        'the database holds no content: the app shows empty screens until content is imported ' +
+          '("npm run admin -w server -- import FILE")',
       ]);
     }
   });
@@ -213,6 +232,22 @@ describe.runIf(testedStore === 'sqlite')('a SQLite file that cannot be used', ()
       if (before !== undefined) expect(fs.readFileSync(file).equals(before)).toBe(true);
     },
   );
+
+  it.skipIf(!unprivilegedCanRun).each([
+    ['a file it may not read', 0o000, 'Cannot read the database'],
+    ['a file it may only read', 0o444, 'Cannot write to the database'],
+  ])('stops the service at %s, and leaves it as it was', async (_case, mode, message) => {
+    await madeByThisVersion();
+    fs.chmodSync(dir, 0o777);
+    fs.chmodSync(file, mode);
+    const before = fs.readFileSync(file);
+    const started = await run('src/main.ts', [], { DATABASE_PATH: file }, unprivileged);
+    expect(started.code).toBe(1);
+    const lines = started.stderr.trimEnd().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(`${message} ${file}`);
+    expect(fs.readFileSync(file).equals(before)).toBe(true);
+  });
 
   it('names the folder it cannot make', async () => {
     const blocker = path.join(dir, 'plain-file');
