@@ -14,6 +14,7 @@ import {
   testedStore,
   type TestStore,
 } from './testing/test_app.ts';
+import { staffBrowser } from './testing/staff.ts';
 
 /** Two service instances on one store, each on its own socket, as behind a load balancer. */
 describe('two instances on one store', () => {
@@ -162,5 +163,22 @@ describe('two instances on one store', () => {
     } finally {
       await Promise.all(senders.map((sender) => sender.close()));
     }
+  });
+
+  it('lets a console page opened through one instance log in and publish through the other', async () => {
+    const browser = await staffBrowser(first, 'admin');
+    const published = await second.inject({
+      method: 'POST',
+      url: '/admin/api/news',
+      headers: browser.headers,
+      payload: {
+        date: '2026-12-20T10:00:00',
+        name: 'Sent through the second',
+        photo: 'news-02-kirtan-darbar.jpg',
+      },
+    });
+    expect(published.statusCode, published.body).toBeLessThan(300);
+    const news = await fetch(`${firstUrl}/API/CommonApi/GetNewsEventList`);
+    expect(JSON.stringify(await news.json())).toContain('Sent through the second');
   });
 });

@@ -72,7 +72,12 @@ export default async function adminApi(app: FastifyInstance, options: AdminApiOp
     // The token is bound to the session it was given to, and to none once it ends.
     getUserInfo: csrfUserInfo,
     getToken: (request) => request.headers['x-csrf-token'] as string | undefined,
-    csrfOpts: { hmacKey: randomBytes(32).toString('base64') },
+    // Kept in the store, so a page opened through one instance may post through any other.
+    csrfOpts: {
+      hmacKey: await app.repository.serviceKey('console_csrf_hmac', () =>
+        randomBytes(32).toString('base64'),
+      ),
+    },
   });
   await app.register(multipart, {
     limits: { fileSize: options.uploadLimitBytes, files: 1, fields: 0, parts: 1 },
