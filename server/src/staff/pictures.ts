@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp, { type OutputInfo } from 'sharp';
 import { newsPhotoPath } from '../answers.ts';
+import { writeMediaFile } from '../media/media_files.ts';
 
 /** What each kind of record shows a picture as, and where its pictures are kept. */
 export const pictureKinds = {
@@ -83,12 +84,8 @@ export async function storePicture(
   }
   const day = now.toISOString().slice(0, 10).replaceAll('-', '');
   const fileName = `${kind}-${day}-${randomBytes(6).toString('hex')}.jpg`;
-  const folder = path.join(mediaDir, pictureKinds[kind].folder);
-  fs.mkdirSync(folder, { recursive: true });
-  // Written beside its place and renamed over it, so no reader ever sees half a picture.
-  const partial = path.join(folder, `.${fileName}.part`);
-  fs.writeFileSync(partial, output.data);
-  fs.renameSync(partial, path.join(folder, fileName));
+  // The media folder may be shared by several instances: no reader ever sees half a picture.
+  await writeMediaFile(mediaDir, `${pictureKinds[kind].folder}${fileName}`.slice(1), output.data);
   return {
     path: pictureKinds[kind].folder + fileName,
     fileName,
