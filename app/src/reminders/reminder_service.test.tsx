@@ -3,6 +3,7 @@ import React from 'react';
 
 import { showInLanguage } from '../i18n/i18n';
 import { Data, GetAppDataModel, GurpurabHistoricalDays } from '../models/get_app_data_model';
+import { NextSangradDateModel, Data as Sangrand } from '../models/next_sangrad_date_model';
 import { navigationRef } from '../navigation/root_navigation';
 import { keyValueStoreFake } from '../platform/testing/key_value_store_fake';
 import { notificationsFake } from '../platform/testing/notifications_fake';
@@ -28,7 +29,10 @@ jest.mock('../navigation/root_navigation', () => ({
   navigationRef: { isReady: jest.fn(() => true), dispatch: jest.fn() },
 }));
 jest.mock('../user_controller/user_controller', () => ({
-  UserController: { getNextSangradDate: jest.fn(async () => undefined) },
+  UserController: {
+    getNextSangradDate: jest.fn(async () => undefined),
+    fetchNextSangradDate: jest.fn(async () => undefined),
+  },
 }));
 jest.mock('../utility/helper_widegts', () => ({
   ...jest.requireActual('../utility/helper_widegts'),
@@ -238,4 +242,42 @@ it('is turned on and off with "Remind me" on the days screen', async () => {
   await act(settle);
   expect(screen.getByLabelText('Remind me').props.value).toBe(false);
   expect(notificationsFake.scheduled.size).toBe(0);
+});
+
+it('asks the service for the next Sangrand at each start while reminders are on, and follows it', async () => {
+  const fetchDate = jest.mocked(UserController.fetchNextSangradDate);
+  fetchDate.mockClear();
+  noteAppData(appData());
+  await settle();
+  expect(fetchDate).not.toHaveBeenCalled();
+
+  // Turned on from the days screen, before the Sangrand screen was ever opened.
+  fetchDate.mockResolvedValue(
+    new NextSangradDateModel({
+      statuscode: 'success',
+      data: new Sangrand({ date: '2026-04-14T00:00:00' }),
+    }),
+  );
+  await setRemindersOn(true);
+  await settle();
+  expect(scheduled().map((reminder) => reminder.id)).toEqual([
+    'reminder-sangrand-2026-04-14-evening',
+    'reminder-sangrand-2026-04-14-morning',
+  ]);
+
+  // A later start, after Vaisakh: the service names the next one, and the reminders move to it.
+  jest.setSystemTime(new Date('2026-04-20T04:30:00Z'));
+  fetchDate.mockResolvedValue(
+    new NextSangradDateModel({
+      statuscode: 'success',
+      data: new Sangrand({ date: '2026-05-15T00:00:00' }),
+    }),
+  );
+  noteAppData(appData());
+  await settle();
+  expect(scheduled().map((reminder) => reminder.id)).toEqual([
+    'reminder-sangrand-2026-05-15-evening',
+    'reminder-sangrand-2026-05-15-morning',
+  ]);
+  fetchDate.mockResolvedValue(undefined);
 });

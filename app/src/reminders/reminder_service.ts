@@ -128,16 +128,31 @@ export async function setRemindersOn(on: boolean): Promise<boolean> {
   }
   storage.write(String(on), remindersOnKey);
   listeners.forEach((listener) => listener());
-  if (on) await rescheduleReminders();
-  else await enqueue(() => apply([]));
+  if (on) {
+    refreshSangrandDate();
+    await rescheduleReminders();
+  } else await enqueue(() => apply([]));
   return on;
 }
 
 /** The app data of this run: its days are planned, and a tapped day reminder can open them. */
 export function noteAppData(model: GetAppDataModel): void {
   appData = model;
+  refreshSangrandDate();
   void rescheduleReminders();
   openPendingTap();
+}
+
+/**
+ * The service names only the next Sangrand; with reminders on, each start asks for it again, so
+ * the reminders move on to the following Sangrand without the user opening its screen.
+ */
+function refreshSangrandDate(): void {
+  if (!remindersOn()) return;
+  UserController.fetchNextSangradDate().then(
+    (model) => noteSangrandDate(model?.data?.date),
+    (error: unknown) => myLog('Next Sangrand date request failed', String(error)),
+  );
 }
 
 /** A Sangrand date from the service: kept for the next start, and planned. */

@@ -262,3 +262,28 @@ describe('saved content when the service cannot be reached', () => {
     expect(contentOrigin(saved!)).toBe('saved');
   });
 });
+
+describe('fetchNextSangradDate', () => {
+  it('yields the model of a good answer with no loader, message or screen', async () => {
+    get.mockResolvedValue({ statuscode: 'success', data: { Date: '2026-04-14T00:00:00' } });
+    const model = await UserController.fetchNextSangradDate();
+    expect(model?.data?.date).toBe('2026-04-14T00:00:00');
+    expect(seen).toEqual(['request']);
+  });
+
+  it.each([
+    ['a failed status', async () => ({ statuscode: 'error', message: 'No date' })],
+    ['no answer', async () => undefined],
+    ['an answer the model refuses', async () => ({ statuscode: 'success', data: 'soon' })],
+    [
+      'a request that fails outright',
+      async () => {
+        throw new Error('bad address');
+      },
+    ],
+  ])('yields nothing for %s, quietly', async (_case, answer) => {
+    get.mockImplementation(answer);
+    await expect(UserController.fetchNextSangradDate()).resolves.toBeUndefined();
+    expect(seen).toEqual(['request']);
+  });
+});

@@ -164,6 +164,22 @@ export class UserController {
     );
   }
 
+  /**
+   * The next Sangrand date for the reminders, asked for quietly: no loader, no message, no screen;
+   * undefined on any failure.
+   */
+  static async fetchNextSangradDate(): Promise<NextSangradDateModel | undefined> {
+    let answer: unknown;
+    try {
+      answer = await new ApiClient().get(webServiceBaseUrl + getNextSangrandDatePath);
+    } catch (error) {
+      writeDeveloperLog(String(error));
+      return undefined;
+    }
+    const model = readModel(answer, (json) => NextSangradDateModel.fromJson(json));
+    return model !== undefined && succeeded(model) ? model : undefined;
+  }
+
   /** The web service's Web Push public key, or undefined when it could not be had. */
   static async getWebPushPublicKey(): Promise<string | undefined> {
     let answer: unknown;
