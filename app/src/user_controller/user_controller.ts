@@ -120,6 +120,22 @@ async function getFeed<M extends Envelope & object>(
   } else showMessage(model.message ?? '');
 }
 
+/** A request nobody waits to see: the model of a good answer, undefined on any failure. */
+async function getQuietly<M extends Envelope>(
+  path: string,
+  fromJson: (json: unknown) => M,
+): Promise<M | undefined> {
+  let answer: unknown;
+  try {
+    answer = await new ApiClient().get(webServiceBaseUrl + path);
+  } catch (error) {
+    writeDeveloperLog(String(error));
+    return undefined;
+  }
+  const model = readModel(answer, fromJson);
+  return model !== undefined && succeeded(model) ? model : undefined;
+}
+
 export class UserController {
   /**
    * The app data, or the saved app data when the service cannot be reached; undefined when there
@@ -169,28 +185,15 @@ export class UserController {
    * undefined on any failure.
    */
   static async fetchNextSangradDate(): Promise<NextSangradDateModel | undefined> {
-    let answer: unknown;
-    try {
-      answer = await new ApiClient().get(webServiceBaseUrl + getNextSangrandDatePath);
-    } catch (error) {
-      writeDeveloperLog(String(error));
-      return undefined;
-    }
-    const model = readModel(answer, (json) => NextSangradDateModel.fromJson(json));
-    return model !== undefined && succeeded(model) ? model : undefined;
+    return getQuietly(getNextSangrandDatePath, (json) => NextSangradDateModel.fromJson(json));
   }
 
   /** The web service's Web Push public key, or undefined when it could not be had. */
   static async getWebPushPublicKey(): Promise<string | undefined> {
-    let answer: unknown;
-    try {
-      answer = await new ApiClient().get(webServiceBaseUrl + getWebPushPublicKeyPath);
-    } catch (error) {
-      writeDeveloperLog(String(error));
-      return undefined;
-    }
-    const model = readModel(answer, (json) => WebPushKeyModel.fromJson(json));
-    return model !== undefined && succeeded(model) ? model.data : undefined;
+    const model = await getQuietly(getWebPushPublicKeyPath, (json) =>
+      WebPushKeyModel.fromJson(json),
+    );
+    return model?.data;
   }
 
   /** Hands this browser's push subscription to the web service; true when it was kept. */
