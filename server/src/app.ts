@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { logging } from './access_log.ts';
+import { compressJsonAnswers } from './encodings.ts';
 import { todayIn } from './calendar.ts';
 import type { AppConfig } from './config.ts';
 import { connectionServerOptions, guardConnections } from './plugins/connections.ts';
@@ -42,6 +43,7 @@ export async function buildApp(
   await registerRateLimits(app);
 
   await app.register(fp(cors));
+  compressJsonAnswers(app);
   await app.register(storage, {
     databasePath: config.databasePath,
     databaseUrl: config.databaseUrl,

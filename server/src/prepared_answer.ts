@@ -1,21 +1,50 @@
 import { createHash } from 'node:crypto';
+import { compressedForms, encodings, type Encoding } from './encodings.ts';
 
-export interface Prepared {
+/** One form of an answer's bytes with its strong ETag. */
+export interface Form {
   bytes: Buffer;
   etag: string;
 }
 
+export interface Prepared extends Form {
+  /** The same answer compressed, each form with an ETag of its own, as a strong one must be. */
+  encoded: Partial<Record<Encoding, Form>>;
+  /** The encodings in `encoded`, best first. */
+  offered: Encoding[];
+}
+
+function tagOf(bytes: Buffer): string {
+  return createHash('sha256').update(bytes).digest('base64url').slice(0, 27);
+}
+
 /** Bytes of a text with a strong ETag derived from them. */
-export function prepareText(text: string): Prepared {
+export function taggedText(text: string): Form {
   const bytes = Buffer.from(text, 'utf8');
+  return { bytes, etag: `"${tagOf(bytes)}"` };
+}
+
+/** Bytes of a text with their compressed forms, each with a strong ETag derived from the text. */
+export async function prepareText(text: string): Promise<Prepared> {
+  const bytes = Buffer.from(text, 'utf8');
+  const tag = tagOf(bytes);
+  const compressed = await compressedForms(bytes);
+  const encoded: Partial<Record<Encoding, Form>> = {};
+  for (const encoding of encodings) {
+    const form = compressed[encoding];
+    if (form !== undefined) encoded[encoding] = { bytes: form, etag: `"${tag}-${encoding}"` };
+  }
   return {
     bytes,
-    etag: `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`,
+    etag: `"${tag}"`,
+    encoded,
+    offered: encodings.filter((encoding) => encoded[encoding] !== undefined),
   };
 }
 
 /**
- * An answer kept as ready bytes. The store is asked for its content revision at most once per
+ * An answer kept as ready bytes, compressed beside them when the content changes rather than on
+ * each request. The store is asked for its content revision at most once per
  * interval; the bytes are rebuilt only when the revision moved, so even changes made by the
  * admin command in another process show up within one interval.
  */
@@ -48,7 +77,7 @@ export class PreparedAnswer {
       const built = await this.build();
       this.current = {
         revision: built.revision,
-        prepared: prepareText(JSON.stringify(built.body)),
+        prepared: await prepareText(JSON.stringify(built.body)),
       };
     }
     this.checkedAt = this.clock();

@@ -21,7 +21,8 @@ import type { Credentials, ServiceLimits } from '../config.ts';
 import { PublicError } from '../plugins/errors.ts';
 import { perClientAddress } from '../plugins/rate_limits.ts';
 import { endpointAllowed } from '../push/web_push_sender.ts';
-import { PreparedAnswer } from '../prepared_answer.ts';
+import { chooseEncoding } from '../encodings.ts';
+import { PreparedAnswer, type Form, type Prepared } from '../prepared_answer.ts';
 import { chooseSangrand } from '../sangrand.ts';
 
 export interface CommonApiOptions {
@@ -161,14 +162,24 @@ function parseForm(body: string): Record<string, string> {
   return fields;
 }
 
-function sendPrepared(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  prepared: { bytes: Buffer; etag: string },
-) {
-  reply.header('etag', prepared.etag).header('cache-control', 'no-cache');
-  if (request.headers['if-none-match'] === prepared.etag) return reply.code(304).send();
-  return reply.type(jsonType).send(prepared.bytes);
+/** True when an If-None-Match value names this ETag (compared weakly, as for that header). */
+function matchesEtag(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (ifNoneMatch === undefined) return false;
+  if (ifNoneMatch === etag || ifNoneMatch.trim() === '*') return true;
+  return ifNoneMatch.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
+}
+
+/** The prepared bytes in the encoding the client accepts best, or a 304 when it has them. */
+function sendPrepared(request: FastifyRequest, reply: FastifyReply, prepared: Prepared) {
+  const encoding = chooseEncoding(request.headers['accept-encoding'], prepared.offered);
+  const form = encoding === undefined ? prepared : (prepared.encoded[encoding] as Form);
+  reply
+    .header('etag', form.etag)
+    .header('cache-control', 'no-cache')
+    .header('vary', 'accept-encoding');
+  if (matchesEtag(request.headers['if-none-match'], form.etag)) return reply.code(304).send();
+  if (encoding !== undefined) reply.header('content-encoding', encoding);
+  return reply.type(jsonType).send(form.bytes);
 }
 
 export default async function commonApi(app: FastifyInstance, options: CommonApiOptions) {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { prepareText } from '../prepared_answer.ts';
+import { taggedText } from '../prepared_answer.ts';
 import type { GurdwaraRow } from '../repository.ts';
 
 export interface PagesOptions {
@@ -55,7 +55,7 @@ ${body}
 }
 
 function sendPage(request: FastifyRequest, reply: FastifyReply, html: string) {
-  const { bytes, etag } = prepareText(html);
+  const { bytes, etag } = taggedText(html);
   reply.header('etag', etag).header('cache-control', 'no-cache');
   if (request.headers['if-none-match'] === etag) return reply.code(304).send();
   return reply.type('text/html; charset=utf-8').send(bytes);

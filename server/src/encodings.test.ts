@@ -1,0 +1,185 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { chooseEncoding } from './encodings.ts';
+import { testApp } from './testing/test_app.ts';
+
+const appDataPath = '/API/CommonApi/GetAppData';
+const decode: Record<string, (bytes: Buffer) => Buffer> = {
+  br: (bytes) => zlib.brotliDecompressSync(bytes),
+  gzip: (bytes) => zlib.gunzipSync(bytes),
+  none: (bytes) => bytes,
+};
+
+describe('chooseEncoding', () => {
+  it.each<[string | undefined, string | undefined]>([
+    [undefined, undefined],
+    ['', undefined],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['GZIP;q=0.5', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['identity', undefined],
+    ['deflate', undefined],
+    ['*', 'br'],
+    ['*;q=0', undefined],
+    ['*, br;q=0', 'gzip'],
+  ])('for %p sends %p', (acceptEncoding, expected) => {
+    expect(chooseEncoding(acceptEncoding)).toBe(expected);
+  });
+});
+
+describe('GetAppData in each encoding', () => {
+  it.each([
+    ['br', 'gzip, deflate, br', 'br'],
+    ['gzip', 'gzip', 'gzip'],
+    ['none', undefined, undefined],
+    ['none', 'identity', undefined],
+  ])('sends %s to a client asking %p', async (form, acceptEncoding, contentEncoding) => {
+    const app = await testApp();
+    const plain = await app.inject(appDataPath);
+    const answer = await app.inject({
+      url: appDataPath,
+      headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding },
+    });
+    await app.close();
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(contentEncoding);
+    expect(answer.headers.vary).toBe('accept-encoding');
+    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(Number(answer.headers['content-length'])).toBe(answer.rawPayload.length);
+    expect(decode[form]?.(answer.rawPayload).toString('utf8')).toBe(plain.body);
+    if (contentEncoding !== undefined) {
+      expect(answer.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+      expect(answer.headers.etag).not.toBe(plain.headers.etag);
+    }
+  });
+
+  it('answers 304 to a client that has the form it asks for, and 200 to one that has another', async () => {
+    const app = await testApp();
+    const gzip = { 'accept-encoding': 'gzip' };
+    const first = await app.inject({ url: appDataPath, headers: gzip });
+    const etag = String(first.headers.etag);
+    const again = await app.inject({
+      url: appDataPath,
+      headers: { ...gzip, 'if-none-match': etag },
+    });
+    const weak = await app.inject({
+      url: appDataPath,
+      headers: { ...gzip, 'if-none-match': `"other", W/${etag}` },
+    });
+    const otherForm = await app.inject({
+      url: appDataPath,
+      headers: { 'accept-encoding': 'br', 'if-none-match': etag },
+    });
+    const plain = await app.inject({ url: appDataPath, headers: { 'if-none-match': etag } });
+    await app.close();
+    for (const unchanged of [again, weak]) {
+      expect(unchanged.statusCode).toBe(304);
+      expect(unchanged.rawPayload.length).toBe(0);
+      expect(unchanged.headers.etag).toBe(etag);
+      expect(unchanged.headers.vary).toBe('accept-encoding');
+    }
+    expect(otherForm.statusCode).toBe(200);
+    expect(otherForm.headers['content-encoding']).toBe('br');
+    expect(plain.statusCode).toBe(200);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+  });
+});
+
+describe('other JSON answers', () => {
+  it.each(['br', 'gzip'])(
+    'are sent in %s when large, the same JSON once decompressed',
+    async (encoding) => {
+      const app = await testApp();
+      const plain = await app.inject('/API/CommonApi/GetNewsEventList');
+      const answer = await app.inject({
+        url: '/API/CommonApi/GetNewsEventList',
+        headers: { 'accept-encoding': encoding },
+      });
+      await app.close();
+      expect(plain.rawPayload.length).toBeGreaterThan(1024);
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers.vary).toBe('accept-encoding');
+      expect(decode[encoding]?.(answer.rawPayload).toString('utf8')).toBe(plain.body);
+    },
+  );
+
+  it('are sent as they are when small', async () => {
+    const app = await testApp();
+    const answer = await app.inject({
+      url: '/API/CommonApi/Nothing',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    await app.close();
+    expect(answer.statusCode).toBe(404);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(answer.body)).toMatchObject({ statuscode: 'error' });
+  });
+});
+
+describe('a built web folder', () => {
+  const script = 'index-4bb99d2cbeeb0ab9d0a57cac9caf9b81.js';
+  const font = 'assets/Poppins_400Regular.093ee89be9ede30383f39a899c485a82.ttf';
+
+  function webRoot(): string {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'web-'));
+    fs.mkdirSync(path.join(root, 'assets'));
+    const files: Record<string, string> = {
+      'index.html': `<!doctype html><script src="/${script}"></script>${'<p>app</p>'.repeat(200)}`,
+      [script]: 'console.log("the app");\n'.repeat(400),
+      [font]: 'glyphs '.repeat(500),
+    };
+    for (const [name, text] of Object.entries(files)) {
+      const bytes = Buffer.from(text);
+      fs.writeFileSync(path.join(root, name), bytes);
+      fs.writeFileSync(path.join(root, `${name}.br`), zlib.brotliCompressSync(bytes));
+      fs.writeFileSync(path.join(root, `${name}.gz`), zlib.gzipSync(bytes));
+    }
+    return root;
+  }
+
+  it.each([
+    ['/', 'no-cache'],
+    [`/${script}`, 'public, max-age=31536000, immutable'],
+    [`/${font}`, 'public, max-age=31536000, immutable'],
+    ['/gurdwara/moravel', 'no-cache'],
+  ])('sends %s in every encoding with Cache-Control %p', async (url, cacheControl) => {
+    const root = webRoot();
+    const app = await testApp({ webRoot: root });
+    try {
+      const accept = { accept: 'text/html' };
+      const plain = await app.inject({ url, headers: accept });
+      expect(plain.statusCode).toBe(200);
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.headers['cache-control']).toBe(cacheControl);
+      for (const encoding of ['br', 'gzip']) {
+        const answer = await app.inject({
+          url,
+          headers: { ...accept, 'accept-encoding': encoding },
+        });
+        expect(answer.headers['content-encoding']).toBe(encoding);
+        expect(answer.headers['cache-control']).toBe(cacheControl);
+        expect(answer.headers.vary).toContain('accept-encoding');
+        expect(answer.headers['content-type']).toBe(plain.headers['content-type']);
+        expect(decode[encoding]?.(answer.rawPayload)).toEqual(plain.rawPayload);
+        const revalidated = await app.inject({
+          url,
+          headers: {
+            ...accept,
+            'accept-encoding': encoding,
+            'if-none-match': String(answer.headers.etag),
+          },
+        });
+        expect(revalidated.statusCode).toBe(304);
+      }
+    } finally {
+      await app.close();
+      fs.rmSync(root, { recursive: true });
+    }
+  });
+});
