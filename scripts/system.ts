@@ -49,7 +49,47 @@ export function run(
   });
 }
 
-/** `expo export --platform web` of the app into `outputDir`, its settings pointing at `origin`. */
+function filesBelow(folder: string): string[] {
+  return fs
+    .readdirSync(folder, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+const fontTypes: Record<string, string> = {
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+
+/**
+ * Lets the browser fetch every font of the build while it fetches the script, instead of after
+ * the script has run and asked for them: the app draws no screen before its fonts are in.
+ */
+function preloadFonts(outputDir: string): void {
+  const page = path.join(outputDir, 'index.html');
+  const links = filesBelow(outputDir)
+    .filter((file) => fontTypes[path.extname(file).toLowerCase()] !== undefined)
+    .sort()
+    .map((file) => {
+      const href = '/' + path.relative(outputDir, file).split(path.sep).map(encodeURI).join('/');
+      const type = fontTypes[path.extname(file).toLowerCase()] as string;
+      return `<link rel="preload" href="${href}" as="font" type="${type}" crossorigin>`;
+    });
+  const html = fs.readFileSync(page, 'utf8');
+  fs.writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
+}
+
+/** Writes the brotli and gzip forms of a built folder's files beside them, for the service. */
+export async function precompress(folder: string): Promise<void> {
+  await run(process.execPath, [tsxCli, 'precompress.ts', folder], { cwd: serverDir });
+}
+
+/**
+ * `expo export --platform web` of the app into `outputDir`, its settings pointing at `origin`,
+ * with its fonts preloaded and its files precompressed.
+ */
 export async function exportWebApp(
   outputDir: string,
   origin: string,
@@ -65,6 +105,8 @@ export async function exportWebApp(
       env: { ...appBuildEnv(origin), ...extraEnv, CI: '1' },
     },
   );
+  preloadFonts(outputDir);
+  await precompress(outputDir);
 }
 
 /** The management console's bundle, which the service serves at /admin/. */

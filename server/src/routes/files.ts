@@ -41,10 +41,30 @@ function acceptsHtml(request: FastifyRequest): boolean {
 
 const apiPrefix = '/API/';
 
+// A name carrying the hash of its content ("index-4bb99d2c….js", "Poppins_400Regular.093ee89b….ttf",
+// "live.b2c74ce4…@2x.gif"), as the app's build writes them: such a file never changes.
+const contentHashedName = /[.-][0-9a-f]{20,}(?:@\d+x)?\.[a-z0-9]+$/i;
+const oneYearMs = 365 * 24 * 3600 * 1000;
+
+/**
+ * A file of a built folder (the app's web build, a console's build): content-hashed files are
+ * kept by browsers for a year without asking again, every other file (index.html first) is asked
+ * for each time, cheaply, by its ETag. The brotli and gzip forms written beside the files at build
+ * time go to the clients that accept them.
+ */
+export function sendBuiltFile(reply: FastifyReply, relative: string, root: string) {
+  if (contentHashedName.test(path.basename(relative))) {
+    return reply.sendFile(relative, root, { maxAge: oneYearMs, immutable: true });
+  }
+  reply.header('cache-control', 'no-cache');
+  return reply.sendFile(relative, root, { cacheControl: false });
+}
+
 /** The body's file host: news photos and other pictures, the Nitnem recordings, fallbacks. */
 export default async function files(app: FastifyInstance, options: FilesOptions) {
   // Only the sendFile helper is used: each folder gets its own route with the name check first.
-  await app.register(fastifyStatic, { root: options.mediaDir, serve: false });
+  // A file's precompressed forms (name.br, name.gz) are sent where they exist and are accepted.
+  await app.register(fastifyStatic, { root: options.mediaDir, serve: false, preCompressed: true });
 
   // Pictures may be kept for a day: a phone or browser that has seen one shows it again without
   // the network (offline, or while the service is down). A replaced picture shows within a day.
@@ -81,10 +101,10 @@ export default async function files(app: FastifyInstance, options: FilesOptions)
     const relative = request.params['*'] ?? '';
     if (request.url.startsWith(apiPrefix)) return reply.callNotFound();
     if (isSafeRelativePath(relative) && (await isFile(relative))) {
-      return reply.sendFile(relative, webRoot);
+      return sendBuiltFile(reply, relative, webRoot);
     }
     // The app routes inside the browser: any page address it may show gets the app itself.
-    if (relative === '' || acceptsHtml(request)) return reply.sendFile('index.html', webRoot);
+    if (relative === '' || acceptsHtml(request)) return sendBuiltFile(reply, 'index.html', webRoot);
     return reply.callNotFound();
   };
   app.get('/', serveWebApp);
