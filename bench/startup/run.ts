@@ -1,7 +1,9 @@
 // How long a cheap phone waits for the home screen: Chromium with its CPU slowed four times (the
 // DevTools CPU throttle), from navigation to the fifteen home tiles on screen, median of ten cold
 // loads, beside the same figure for a bare HTML page that fetches GetAppData and draws fifteen
-// tiles itself. Both pages come from the real service on 127.0.0.1 with its sample content.
+// tiles itself; then the same on a slow network too (1.6 Mbit/s, 150 ms latency, the DevTools
+// network emulation), with the bytes that crossed the wire before the tiles showed. Both pages
+// come from the real service on 127.0.0.1 with its sample content, started as `npm start` does.
 // Figures only; it never fails on a time. Run from the repository root: npx tsx bench/startup/run.ts
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,7 +13,7 @@ import { tileLabels } from '../../e2e/support/app';
 import { blockOtherHosts, chromiumFromPath } from '../../e2e/support/chromium';
 import { exportWebApp, repoRoot, ServiceProcess } from '../../scripts/system';
 
-const port = Number(process.env.BENCH_PORT ?? '18090');
+const port = Number(process.env.BENCH_PORT ?? '21290');
 const origin = `http://127.0.0.1:${port}`;
 const workDir = path.join(repoRoot, '.tmp', 'bench-startup');
 const webRoot = path.join(workDir, 'web');
@@ -46,20 +48,55 @@ const barePage = `<!doctype html>
 </script></body></html>
 `;
 
-/** Milliseconds from navigation start until every tile label is on screen. */
-async function timeToTiles(browser: Browser, url: string): Promise<number> {
+interface Profile {
+  name: string;
+  /** Bytes per second each way and the latency added to each request, or an unslowed network. */
+  network?: { bytesPerSecond: number; latencyMs: number };
+}
+
+const profiles: Profile[] = [
+  { name: `CPU slowed ${cpuSlowdown}x` },
+  {
+    name: `CPU slowed ${cpuSlowdown}x, 1.6 Mbit/s with 150 ms latency`,
+    network: { bytesPerSecond: 1_600_000 / 8, latencyMs: 150 },
+  },
+];
+
+interface Load {
+  ms: number;
+  /** Bytes received (headers and bodies as sent) before the tiles showed. */
+  bytes: number;
+}
+
+/** From navigation start until every tile label is on screen. */
+async function timeToTiles(browser: Browser, url: string, profile: Profile): Promise<Load> {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    if (profile.network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: profile.network.latencyMs,
+        downloadThroughput: profile.network.bytesPerSecond,
+        uploadThroughput: profile.network.bytesPerSecond,
+      });
+    }
     // A script text, not a function: tsx wraps functions in helpers the page does not have.
     await page.addInitScript(`
       const labels = ${JSON.stringify(tileLabels)};
       const check = () => {
         if (window.tilesShownAt !== undefined || !document.body) return;
         const shown = document.body.innerText;
-        if (labels.every((label) => shown.includes(label))) window.tilesShownAt = performance.now();
+        if (!labels.every((label) => shown.includes(label))) return;
+        window.tilesShownAt = performance.now();
+        // Every response complete by now, the page itself first: headers and body as sent.
+        window.bytesBeforeTiles = performance
+          .getEntriesByType('navigation')
+          .concat(performance.getEntriesByType('resource'))
+          .reduce((sum, entry) => sum + entry.transferSize, 0);
       };
       new MutationObserver(check).observe(document, {
         subtree: true,
@@ -67,13 +104,16 @@ async function timeToTiles(browser: Browser, url: string): Promise<number> {
         characterData: true,
       });
     `);
-    await page.goto(url);
+    await page.goto(url, { timeout: 120_000 });
     await page.waitForFunction(
       () => (window as unknown as { tilesShownAt?: number }).tilesShownAt !== undefined,
       undefined,
       { timeout: 120_000 },
     );
-    return await page.evaluate(() => (window as unknown as { tilesShownAt: number }).tilesShownAt);
+    return await page.evaluate(() => {
+      const shown = window as unknown as { tilesShownAt: number; bytesBeforeTiles: number };
+      return { ms: shown.tilesShownAt, bytes: shown.bytesBeforeTiles };
+    });
   } finally {
     await context.close();
   }
@@ -110,26 +150,31 @@ async function main(): Promise<void> {
     args: [blockOtherHosts],
   });
   try {
-    const app: number[] = [];
-    const bare: number[] = [];
-    // One warm-up of each, so the service has prepared its answer and read its files once.
-    await timeToTiles(browser, `${origin}/`);
-    await timeToTiles(browser, `${origin}/bare-tiles.html`);
-    for (let run = 0; run < runs; run += 1) {
-      app.push(await timeToTiles(browser, `${origin}/`));
-      bare.push(await timeToTiles(browser, `${origin}/bare-tiles.html`));
+    for (const profile of profiles) {
+      const app: Load[] = [];
+      const bare: Load[] = [];
+      // One warm-up of each, so the service has prepared its answer and read its files once.
+      await timeToTiles(browser, `${origin}/`, profile);
+      await timeToTiles(browser, `${origin}/bare-tiles.html`, profile);
+      for (let run = 0; run < runs; run += 1) {
+        app.push(await timeToTiles(browser, `${origin}/`, profile));
+        bare.push(await timeToTiles(browser, `${origin}/bare-tiles.html`, profile));
+      }
+      const appMedian = median(app.map((load) => load.ms));
+      const bareMedian = median(bare.map((load) => load.ms));
+      const kb = (loads: Load[]) => (median(loads.map((load) => load.bytes)) / 1024).toFixed(0);
+      console.log(`\nNavigation to the fifteen home tiles, ${profile.name}, median of ${runs}:`);
+      console.log(
+        `  the app (web build):      ${appMedian.toFixed(0)} ms, ${kb(app)} KB on the wire`,
+      );
+      console.log(
+        `  bare HTML page:           ${bareMedian.toFixed(0)} ms, ${kb(bare)} KB on the wire`,
+      );
+      console.log(`  ratio app / bare:         ${(appMedian / bareMedian).toFixed(1)}`);
+      console.log(`  app runs:  ${app.map((load) => load.ms.toFixed(0)).join(' ')}`);
+      console.log(`  bare runs: ${bare.map((load) => load.ms.toFixed(0)).join(' ')}`);
     }
-    const appMedian = median(app);
-    const bareMedian = median(bare);
-    console.log(
-      `\nNavigation to the fifteen home tiles, CPU slowed ${cpuSlowdown}x, median of ${runs}:`,
-    );
-    console.log(`  the app (web build):      ${appMedian.toFixed(0)} ms`);
-    console.log(`  bare HTML page:           ${bareMedian.toFixed(0)} ms`);
-    console.log(`  ratio app / bare:         ${(appMedian / bareMedian).toFixed(1)}`);
-    console.log(`  web bundle:               ${(bundleBytes(webRoot) / 1024).toFixed(0)} KB`);
-    console.log(`  app runs:  ${app.map((ms) => ms.toFixed(0)).join(' ')}`);
-    console.log(`  bare runs: ${bare.map((ms) => ms.toFixed(0)).join(' ')}`);
+    console.log(`\nweb bundle: ${(bundleBytes(webRoot) / 1024).toFixed(0)} KB as built`);
   } finally {
     await browser.close();
     await service.stop();
