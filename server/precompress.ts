@@ -5,8 +5,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { compressedForms, compressionThreshold } from './src/encodings.ts';
 
-// Text and fonts compress well; pictures, recordings and woff fonts are compressed already.
-const compressible = /\.(?:html|js|mjs|css|json|map|svg|txt|xml|ttf|otf|ico|wasm)$/i;
+// Scripts, styles and fonts compress well; pictures, recordings and woff fonts are compressed
+// already. Pages stay as they are: the app's index.html is under 2 KB and asked for on every visit.
+const compressible = /\.(?:js|mjs|css|json|map|svg|txt|xml|ttf|otf|ico|wasm)$/i;
 const suffix = { br: '.br', gzip: '.gz' } as const;
 
 function* filesBelow(folder: string): Generator<string> {
