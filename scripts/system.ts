@@ -109,11 +109,11 @@ export async function exportWebApp(
   await precompress(outputDir);
 }
 
-/** The management console's bundle, which the service serves at /admin/. */
+/** The management console's bundle, which the service serves at /admin/, precompressed. */
 export async function buildAdminConsole(): Promise<void> {
-  await run(process.execPath, [path.join(serverDir, 'admin-console', 'build.mjs')], {
-    cwd: repoRoot,
-  });
+  const consoleDir = path.join(serverDir, 'admin-console');
+  await run(process.execPath, [path.join(consoleDir, 'build.mjs')], { cwd: repoRoot });
+  await precompress(path.join(consoleDir, 'dist'));
 }
 
 export interface ServiceOptions {

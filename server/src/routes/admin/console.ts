@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { isSafeRelativePath } from '../files.ts';
+import { isSafeRelativePath, sendBuiltFile } from '../files.ts';
 
 export interface ConsoleOptions {
   consoleDir: string;
@@ -26,7 +26,11 @@ const pagePolicy = [
 
 /** The management console's built page and its files, at /admin/. */
 export default async function adminConsole(app: FastifyInstance, options: ConsoleOptions) {
-  await app.register(fastifyStatic, { root: options.consoleDir, serve: false });
+  await app.register(fastifyStatic, {
+    root: options.consoleDir,
+    serve: false,
+    preCompressed: true,
+  });
   const isFile = (relative: string) => {
     try {
       return fs.statSync(path.join(options.consoleDir, relative)).isFile();
@@ -49,7 +53,6 @@ export default async function adminConsole(app: FastifyInstance, options: Consol
     reply.header('content-security-policy', pagePolicy);
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'same-origin');
-    if (relative === 'index.html') reply.header('cache-control', 'no-cache');
-    return reply.sendFile(relative, options.consoleDir);
+    return sendBuiltFile(reply, relative, options.consoleDir);
   });
 }
