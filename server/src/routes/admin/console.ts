@@ -26,10 +26,13 @@ const pagePolicy = [
 
 /** The management console's built page and its files, at /admin/. */
 export default async function adminConsole(app: FastifyInstance, options: ConsoleOptions) {
+  // A checkout that has not built the console yet still starts quietly: the page itself says
+  // how to build it.
   await app.register(fastifyStatic, {
     root: options.consoleDir,
     serve: false,
     preCompressed: true,
+    suppressWarning: true,
   });
   const isFile = (relative: string) => {
     try {
