@@ -8,6 +8,7 @@ import {
   onScreen,
   openHome,
   tapTile,
+  tapToOpen,
   text,
   type TileLabel,
 } from '../support/app';
@@ -137,3 +138,21 @@ for (const gurdwara of featured) {
     await expect(text(page, 'About Us')).toBeVisible();
   });
 }
+
+test.describe('the map of a gurdwara that is not on a home tile', () => {
+  for (const { name, position } of [
+    { name: 'Gurdwara Tarnel Sahib', position: '32.21900° N, 76.32340° E' },
+    { name: 'Gurdwara Kesovar Sahib', position: '30.73330° N, 76.77940° E' },
+  ]) {
+    test(`${name} shows its own place, not Gurdwara Ustrevi Sahib's`, async ({ page, shot }) => {
+      await openHome(page);
+      await tapTile(page, 'Hukamnama');
+      await tapToOpen(onScreen(page.getByRole('link', { name: `More details of ${name}` })));
+      const map = onScreen(page.getByTestId('gurdwara-map'));
+      await map.scrollIntoViewIfNeeded();
+      await expect(map.getByTestId('map-position')).toHaveText(position);
+      await expect(map.getByTestId('map-position')).not.toHaveText('31.32600° N, 75.57620° E');
+      await shot('non-featured-map');
+    });
+  }
+});

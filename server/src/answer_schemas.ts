@@ -23,7 +23,7 @@ function envelope(data: object) {
   return record({ statuscode: text, message: text, data });
 }
 
-export const gurdwaraRecordSchema = record(
+const gurdwaraTextFields = record(
   Object.fromEntries(
     [
       'Name',
@@ -46,6 +46,17 @@ export const gurdwaraRecordSchema = record(
     ].map((key) => [key, text]),
   ),
 );
+
+/** The texts, then the position where the body has given one (both keys or neither). */
+export const gurdwaraRecordSchema = {
+  ...gurdwaraTextFields,
+  properties: {
+    ...gurdwaraTextFields.properties,
+    Latitude: { type: 'number', minimum: -90, maximum: 90 },
+    Longitude: { type: 'number', minimum: -180, maximum: 180 },
+  },
+  dependentRequired: { Latitude: ['Longitude'], Longitude: ['Latitude'] },
+} as const;
 
 export const dayRecordSchema = record({
   Id: integer,

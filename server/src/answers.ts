@@ -63,6 +63,10 @@ export function gurdwaraRecord(baseUrl: string, g: GurdwaraRow) {
     HukamnamaUrl: at(g.hukamnama_url),
     ShowOnHomePage: g.show_on_home_page === 1 ? 'true' : 'false',
     ShowInHistoricalGurdwarasList: g.show_in_historical_gurdwaras_list === 1 ? 'true' : 'false',
+    // Only a known position is sent; apps that do not read the keys skip them.
+    ...(g.latitude === null || g.longitude === null
+      ? {}
+      : { Latitude: g.latitude, Longitude: g.longitude }),
   };
 }
 

@@ -60,6 +60,12 @@ export const gurdwaraSchema = record(
     hukamnamaText: optional(text(20000), ''),
     showOnHomePage: optional(Type.Boolean(), true),
     showInHistoricalGurdwarasList: optional(Type.Boolean(), true),
+    /** Where the gurdwara stands, in decimal degrees; null while not known. */
+    latitude: optional(Type.Union([Type.Number({ minimum: -90, maximum: 90 }), Type.Null()]), null),
+    longitude: optional(
+      Type.Union([Type.Number({ minimum: -180, maximum: 180 }), Type.Null()]),
+      null,
+    ),
   },
   ['slug', 'name', 'defaultImage'],
 );

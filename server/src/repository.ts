@@ -124,6 +124,8 @@ function gurdwaraColumns(g: GurdwaraContent) {
     hukamnama_text: g.hukamnamaText,
     show_on_home_page: g.showOnHomePage ? 1 : 0,
     show_in_historical_gurdwaras_list: g.showInHistoricalGurdwarasList ? 1 : 0,
+    latitude: g.latitude,
+    longitude: g.longitude,
   };
 }
 
@@ -148,6 +150,8 @@ export function gurdwaraContent(row: GurdwaraRow): GurdwaraContent {
     hukamnamaText: row.hukamnama_text,
     showOnHomePage: row.show_on_home_page === 1,
     showInHistoricalGurdwarasList: row.show_in_historical_gurdwaras_list === 1,
+    latitude: row.latitude,
+    longitude: row.longitude,
   };
 }
 

@@ -5,6 +5,7 @@ export const en = {
   'common.close': 'Close',
   'common.somethingWentWrong': 'Something Went Wrong',
   'common.noConnection': 'No connection',
+  'gurdwara.locationNotAvailable': 'Location not available',
   'player.connecting': 'Connecting…',
   'player.reconnecting': 'Reconnecting…',
   'common.showingSavedContent': 'No connection: showing saved content',

@@ -7,6 +7,7 @@ export const pa: Record<TextKey, string> = {
   'common.close': 'ਬੰਦ ਕਰੋ',
   'common.somethingWentWrong': 'ਕੁਝ ਗ਼ਲਤ ਹੋ ਗਿਆ',
   'common.noConnection': 'ਕੋਈ ਕੁਨੈਕਸ਼ਨ ਨਹੀਂ',
+  'gurdwara.locationNotAvailable': 'ਟਿਕਾਣਾ ਉਪਲਬਧ ਨਹੀਂ',
   'player.connecting': 'ਜੁੜ ਰਿਹਾ ਹੈ…',
   'player.reconnecting': 'ਮੁੜ ਜੁੜ ਰਿਹਾ ਹੈ…',
   'common.showingSavedContent': 'ਕੋਈ ਕੁਨੈਕਸ਼ਨ ਨਹੀਂ: ਸੰਭਾਲੀ ਹੋਈ ਸਮੱਗਰੀ ਦਿਖਾਈ ਜਾ ਰਹੀ ਹੈ',

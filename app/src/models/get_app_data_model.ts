@@ -5,6 +5,7 @@ import {
   asObject,
   type JsonObject,
   readInt,
+  readNumber,
   readList,
   readRecord,
   readText,
@@ -14,6 +15,8 @@ import { Envelope, readEnvelope } from './envelope';
 
 export interface HistoricalGurdwarasFields {
   name?: string;
+  latitude?: number;
+  longitude?: number;
   defaultImage?: string;
   mapSource?: string;
   description?: string;
@@ -53,11 +56,16 @@ export class HistoricalGurdwaras {
   readonly showOnHomePage: string | undefined;
   /** A text, not a truth value. */
   readonly showInHistoricalGurdwarasList: string | undefined;
+  /** Where the gurdwara stands, in decimal degrees, when the service gives it. */
+  readonly latitude: number | undefined;
+  readonly longitude: number | undefined;
 
   constructor(fields: HistoricalGurdwarasFields = {}) {
     this.name = fields.name;
     this.defaultImage = fields.defaultImage;
     this.mapSource = fields.mapSource;
+    this.latitude = fields.latitude;
+    this.longitude = fields.longitude;
     this.description = fields.description;
     this.liveAudioImageSource = fields.liveAudioImageSource;
     this.liveAudioSource = fields.liveAudioSource;
@@ -97,6 +105,9 @@ export class HistoricalGurdwaras {
       HukamnamaUrl: this.hukamnamaUrl ?? null,
       ShowOnHomePage: this.showOnHomePage ?? null,
       ShowInHistoricalGurdwarasList: this.showInHistoricalGurdwarasList ?? null,
+      // As the service sends them: only a known position.
+      ...(this.latitude === undefined ? {} : { Latitude: this.latitude }),
+      ...(this.longitude === undefined ? {} : { Longitude: this.longitude }),
     };
   }
 }
@@ -123,6 +134,8 @@ function readHistoricalGurdwaras(json: JsonObject): HistoricalGurdwaras {
       json.ShowInHistoricalGurdwarasList,
       'ShowInHistoricalGurdwarasList',
     ),
+    latitude: readNumber(json.Latitude, 'Latitude'),
+    longitude: readNumber(json.Longitude, 'Longitude'),
   });
 }
 

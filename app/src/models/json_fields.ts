@@ -92,6 +92,17 @@ export function readInt(value: unknown, key: string): number | undefined {
   throw wrongType(key, 'an integer or null', value);
 }
 
+/** A number with or without a fraction (a map position), finite. */
+export function readNumber(value: unknown, key: string): number | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (value === null || value === undefined) return undefined;
+  if (isLosslessNumber(value)) {
+    const number = Number(value.value);
+    if (Number.isFinite(number)) return number;
+  }
+  throw wrongType(key, 'a number or null', value);
+}
+
 export function readBool(value: unknown, key: string): boolean | undefined {
   if (value === true || value === false) return value;
   if (value === null || value === undefined) return undefined;

@@ -1,6 +1,6 @@
-import { decodeJsonText } from '../api/json_decoding';
+import { decodeJsonText, needsExactDecoding } from '../api/json_decoding';
 import type { Envelope } from './envelope';
-import { GetAppDataModel } from './get_app_data_model';
+import { GetAppDataModel, HistoricalGurdwaras } from './get_app_data_model';
 import { GetNotificationModal } from './get_notification_modal';
 import { JsonFormatError } from './json_fields';
 import { NewsEventsModel } from './news_event_model';
@@ -337,8 +337,18 @@ describe('numbers with a fraction, read the app way', () => {
 
   it.each(records)('are skipped under keys no model reads, in %s', (_name, model, _keys, wrap) => {
     const plain = read(model, wrap('{"Name": "A"}'));
-    const withPosition = read(model, wrap('{"Name": "A", "Latitude": 30.7046, "Alt": 2.5e2}'));
+    const withPosition = read(model, wrap('{"Name": "A", "Elevation": 30.7046, "Alt": 2.5e2}'));
     expect(withPosition).toEqual(plain);
+  });
+
+  it('are read as a gurdwara position, on the fast path, and written back as they came', () => {
+    const text = '{"Name": "A", "Latitude": 30.901, "Longitude": -75.8573}';
+    expect(needsExactDecoding(text)).toBe(false);
+    const gurdwara = HistoricalGurdwaras.fromJson(decodeJsonText(text));
+    expect([gurdwara.latitude, gurdwara.longitude]).toEqual([30.901, -75.8573]);
+    expect(gurdwara.toJson()).toMatchObject({ Latitude: 30.901, Longitude: -75.8573 });
+    expect(Object.keys(new HistoricalGurdwaras({ name: 'A' }).toJson())).not.toContain('Latitude');
+    expect(() => HistoricalGurdwaras.fromJson({ Latitude: '30.9' })).toThrow(JsonFormatError);
   });
 
   it.each(records)('refuse a text field holding one, in %s', (_name, model, keys, wrap) => {

@@ -51,6 +51,7 @@ async function renderDetail(record: HistoricalGurdwaras = gurdwara()) {
 }
 
 const lastMap = () => mockMapProps[mockMapProps.length - 1]!;
+const mapRenders = () => mockMapProps.length;
 
 let openURL: jest.SpyInstance;
 let log: ReturnType<typeof captureDeveloperLog>;
@@ -235,8 +236,6 @@ describe('the map on the detail page', () => {
     ['Gurdwara Pelvanu Sahib', 1],
     ['Gurdwara Dormika Sahib', 2],
     ['Gurdwara Ustrevi Sahib', 3],
-    ['Gurdwara dormika Sahib', 3],
-    [undefined, 3],
   ])('for %j centres on and marks entry %i of the position table', async (name, entry) => {
     await renderDetail(gurdwara({ name }));
     const map = lastMap();
@@ -248,6 +247,27 @@ describe('the map on the detail page', () => {
     });
     expect(map.markers).toEqual([{ markerId: 'mark', position: gurdwaraPositions[entry] }]);
   });
+
+  it("centres on and marks the record's own position when it has one", async () => {
+    await renderDetail(
+      gurdwara({ name: 'Gurdwara Tarnel Sahib', latitude: 32.219, longitude: 76.3234 }),
+    );
+    const own = { latitude: 32.219, longitude: 76.3234 };
+    expect(lastMap().initialCamera.target).toEqual(own);
+    expect(lastMap().markers).toEqual([{ markerId: 'mark', position: own }]);
+  });
+
+  it.each(['Gurdwara dormika Sahib', 'Gurdwara Tarnel Sahib', undefined])(
+    'for %j, with no position of its own, says "Location not available" and marks nothing',
+    async (name) => {
+      const before = mapRenders();
+      await renderDetail(gurdwara({ name }));
+      expect(mapRenders()).toBe(before);
+      expect(
+        within(screen.getByTestId('gurdwara-map')).getByText('Location not available'),
+      ).toBeTruthy();
+    },
+  );
 
   it('has every control and gesture of the page switched as the page needs', async () => {
     await renderDetail();

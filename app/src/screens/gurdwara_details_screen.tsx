@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { useTexts } from '../i18n/i18n';
+import type { HistoricalGurdwaras } from '../models/get_app_data_model';
 import type { RootStackParamList } from '../navigation/root_navigation';
 import { guarded } from '../navigation/tap_guard';
 import { isOpenableLink } from '../platform/html_links';
@@ -53,9 +54,10 @@ export const mapOptions: MapOptions = {
   myLocationButtonEnabled: true,
 };
 
-/** The page's single marker, "mark", at the gurdwara's position. */
-export function onMarkerPress(name: string | undefined): MapMarkerSpec[] {
-  return [{ markerId: 'mark', position: choosePosition(name) }];
+/** The page's single marker, "mark", at the gurdwara's position; none when it has no known place. */
+export function onMarkerPress(gurdwara: HistoricalGurdwaras): MapMarkerSpec[] {
+  const position = choosePosition(gurdwara);
+  return position === undefined ? [] : [{ markerId: 'mark', position }];
 }
 
 /**
@@ -81,11 +83,11 @@ export function GurdwaraDetailScreen({ navigation, route }: Props): React.ReactE
   const { t, font } = useTexts();
 
   const name = gurdwara.name ?? '';
-  const mapTarget: MapPosition = choosePosition(gurdwara.name);
+  const mapTarget: MapPosition | undefined = choosePosition(gurdwara);
   const liveAudioUrl = extractLiveAudioUrl(gurdwara.liveAudioSource);
 
   // The marker is placed once, when the page opens.
-  const [markers] = useState<MapMarkerSpec[]>(() => onMarkerPress(gurdwara.name));
+  const [markers] = useState<MapMarkerSpec[]>(() => onMarkerPress(gurdwara));
 
   useEffect(() => {
     myLog('Source', gurdwara.mapSource);
@@ -184,14 +186,20 @@ export function GurdwaraDetailScreen({ navigation, route }: Props): React.ReactE
         <View style={styles.gap20} />
         {_titleFun(t('gurdwara.mapRoute'))}
         <View style={styles.gap5} />
-        <PlaceMap
-          testID="gurdwara-map"
-          style={styles.map}
-          initialCamera={{ target: mapTarget, zoom: 19, bearing: 0, tilt: 0 }}
-          markers={markers}
-          options={mapOptions}
-          openInMapsLabel={t('gurdwara.openInMaps')}
-        />
+        {mapTarget === undefined ? (
+          <View testID="gurdwara-map" style={[styles.map, styles.noLocation]}>
+            <Text style={[styles.noLocationText, font]}>{t('gurdwara.locationNotAvailable')}</Text>
+          </View>
+        ) : (
+          <PlaceMap
+            testID="gurdwara-map"
+            style={styles.map}
+            initialCamera={{ target: mapTarget, zoom: 19, bearing: 0, tilt: 0 }}
+            markers={markers}
+            options={mapOptions}
+            openInMapsLabel={t('gurdwara.openInMaps')}
+          />
+        )}
       </ScrollView>
     </View>,
   );
@@ -235,4 +243,11 @@ const styles = StyleSheet.create({
   linksRow: { flexDirection: 'row', alignItems: 'center' },
   livePage: { alignSelf: 'stretch', height: 300 },
   map: { alignSelf: 'stretch', height: 200, marginBottom: 10 },
+  noLocation: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#EEF0F7',
+    borderRadius: 10,
+  },
+  noLocationText: { fontSize: 14, color: '#000000' },
 });

@@ -1,5 +1,7 @@
-// Where each featured gurdwara stands on the map. The app data carries no usable position, so the
-// four places are fixed here, in the order of the home screen's featured tiles.
+// Where a gurdwara stands on the map. The service gives each record its own position; for records
+// from a service that does not, the four featured gurdwaras have fixed places here, found by their
+// exact names. Any other gurdwara has no known place: the map says so rather than show another's.
+import type { HistoricalGurdwaras } from '../models/get_app_data_model';
 import type { MapPosition } from '../platform/map';
 
 export const gurdwaraPositions: readonly [MapPosition, MapPosition, MapPosition, MapPosition] = [
@@ -13,10 +15,20 @@ const namedPositions = [
   'Gurdwara Moravel Sahib',
   'Gurdwara Pelvanu Sahib',
   'Gurdwara Dormika Sahib',
+  'Gurdwara Ustrevi Sahib',
 ];
 
-/** The position for a gurdwara's exact name; every other name gets the fourth place. */
-export function choosePosition(name: string | undefined): MapPosition {
-  const index = name === undefined ? -1 : namedPositions.indexOf(name);
-  return gurdwaraPositions[index === -1 ? 3 : (index as 0 | 1 | 2)];
+function ownPosition(gurdwara: HistoricalGurdwaras): MapPosition | undefined {
+  const { latitude, longitude } = gurdwara;
+  if (latitude === undefined || longitude === undefined) return undefined;
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined;
+  return { latitude, longitude };
+}
+
+/** The record's own position, else the fixed place of its exact name, else none. */
+export function choosePosition(gurdwara: HistoricalGurdwaras): MapPosition | undefined {
+  const own = ownPosition(gurdwara);
+  if (own !== undefined) return own;
+  const index = gurdwara.name === undefined ? -1 : namedPositions.indexOf(gurdwara.name);
+  return index === -1 ? undefined : gurdwaraPositions[index as 0 | 1 | 2 | 3];
 }

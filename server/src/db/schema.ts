@@ -24,6 +24,8 @@ export interface GurdwaraTable {
   hukamnama_text: string;
   show_on_home_page: number;
   show_in_historical_gurdwaras_list: number;
+  latitude: number | null;
+  longitude: number | null;
   created_at: string;
   modified_at: string;
 }

@@ -62,6 +62,22 @@ describe('GetAppData', () => {
     expect(model.data?.aboutUsText).not.toContain('{{');
   });
 
+  it('gives every sample gurdwara its own position, as numbers with fractions', async () => {
+    const response = await app.inject('/API/CommonApi/GetAppData');
+    const records = (
+      JSON.parse(response.body) as {
+        data: { HistoricalGurdwaras: { Name: string; Latitude: number; Longitude: number }[] };
+      }
+    ).data.HistoricalGurdwaras;
+    const places = records.map((g) => `${g.Latitude},${g.Longitude}`);
+    expect(new Set(places).size).toBe(records.length);
+    expect(records.find((g) => g.Name === 'Gurdwara Tarnel Sahib')).toMatchObject({
+      Latitude: 32.219,
+      Longitude: 76.3234,
+    });
+    expect(response.body).toContain('"Latitude":30.901,"Longitude":75.8573');
+  });
+
   it('embeds each live stream in a snippet whose first double-quoted src is the stream address', async () => {
     const model = readAsApp((await app.inject('/API/CommonApi/GetAppData')).body, GetAppDataModel);
     const gurdwaras = model.data?.historicalGurdwaras ?? [];
