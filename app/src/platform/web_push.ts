@@ -21,7 +21,7 @@ export async function subscribeToWebPush(publicKey: string): Promise<WebPushSubs
   throw new Error('Web Push is only in the browser build');
 }
 
-/** Whether this browser already holds a subscription made here. */
-export async function hasWebPushSubscription(): Promise<boolean> {
-  return false;
+/** The subscription this browser already holds for the site, if any. */
+export async function currentWebPushSubscription(): Promise<WebPushSubscriptionKeys | undefined> {
+  return undefined;
 }

@@ -45,6 +45,14 @@ async function registration(): Promise<ServiceWorkerRegistration> {
   return navigator.serviceWorker.ready;
 }
 
+function keysOf(subscription: PushSubscription): WebPushSubscriptionKeys {
+  return {
+    endpoint: subscription.endpoint,
+    p256dh: toBase64Url(subscription.getKey('p256dh')),
+    auth: toBase64Url(subscription.getKey('auth')),
+  };
+}
+
 export async function subscribeToWebPush(publicKey: string): Promise<WebPushSubscriptionKeys> {
   const worker = await registration();
   const subscription =
@@ -53,15 +61,12 @@ export async function subscribeToWebPush(publicKey: string): Promise<WebPushSubs
       userVisibleOnly: true,
       applicationServerKey: fromBase64Url(publicKey),
     }));
-  return {
-    endpoint: subscription.endpoint,
-    p256dh: toBase64Url(subscription.getKey('p256dh')),
-    auth: toBase64Url(subscription.getKey('auth')),
-  };
+  return keysOf(subscription);
 }
 
-export async function hasWebPushSubscription(): Promise<boolean> {
-  if (!supported() || Notification.permission !== 'granted') return false;
+export async function currentWebPushSubscription(): Promise<WebPushSubscriptionKeys | undefined> {
+  if (!supported() || Notification.permission !== 'granted') return undefined;
   const worker = await navigator.serviceWorker.getRegistration('/');
-  return (await worker?.pushManager.getSubscription()) != null;
+  const subscription = await worker?.pushManager.getSubscription();
+  return subscription ? keysOf(subscription) : undefined;
 }

@@ -3,7 +3,7 @@
 // this browser the body's notifications. On a phone nothing is offered: the push client gets them.
 import { getDeviceIdentifier } from '../platform/device';
 import {
-  hasWebPushSubscription,
+  currentWebPushSubscription,
   requestWebPushPermission,
   subscribeToWebPush,
   webPushPermission,
@@ -13,11 +13,21 @@ import { writeDeveloperLog } from '../utility/developer_log';
 
 export type WebPushOutcome = 'on' | 'blocked' | 'failed';
 
-/** Whether to offer the control: a browser that can take Web Push and is not subscribed yet. */
+/**
+ * Whether to offer the control: a browser that can take Web Push and is not subscribed yet. A
+ * browser that is subscribed hands its subscription to the web service again, as it may have
+ * been renewed by the browser, or forgotten by the service after its push service refused it.
+ */
 export async function canOfferWebPush(): Promise<boolean> {
   const permission = webPushPermission();
   if (permission === 'unsupported' || permission === 'denied') return false;
-  return !(await hasWebPushSubscription());
+  const subscription = await currentWebPushSubscription();
+  if (subscription === undefined) return true;
+  const deviceId = await getDeviceIdentifier();
+  void UserController.saveWebPushSubscription(deviceId, subscription).catch((error: unknown) =>
+    writeDeveloperLog(`Web Push subscription not sent again: ${String(error)}`),
+  );
+  return false;
 }
 
 export async function enableWebPushNotifications(): Promise<WebPushOutcome> {
