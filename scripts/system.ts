@@ -22,6 +22,7 @@ export function appBuildEnv(origin: string): Record<string, string> {
     EXPO_PUBLIC_PLACEHOLDER_IMAGE_URL: `${origin}/static/placeholder.png`,
     EXPO_PUBLIC_NITNEM_AUDIO_BASE_URL: `${origin}/nitnem`,
     EXPO_PUBLIC_NITNEM_INFO_PAGE_URL: `${origin}/pages/nitnem`,
+    EXPO_PUBLIC_NITNEM_ARTWORK_URL: `${origin}/static/nitnem-artwork.png`,
   };
 }
 

@@ -29,6 +29,10 @@ export const nitnemAudioBaseUrl = trimTrailingSlash(
 export const nitnemInfoPageUrl =
   process.env.EXPO_PUBLIC_NITNEM_INFO_PAGE_URL ?? `${localService}/pages/nitnem`;
 
+/** The picture the lock screen and the media notification show for every Nitnem recording. */
+export const nitnemArtworkUrl =
+  process.env.EXPO_PUBLIC_NITNEM_ARTWORK_URL ?? `${localService}/static/nitnem-artwork.png`;
+
 /** A number of milliseconds from a build-time variable; the default when unset or not a positive number. */
 function millisecondsSetting(value: string | undefined, fallback: number): number {
   const parsed = Number(value);

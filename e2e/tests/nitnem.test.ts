@@ -61,7 +61,7 @@ test('a prayer downloads once, plays from the saved file, and is still saved aft
   const playing = await expectPlayingPast(page, 1);
   expect(playing.src).toMatch(/^blob:/);
   expect(fetchedAgain).toBe(false);
-  expect(await mediaSessionItem(page)).toEqual({ title: '', album: 'Nitna  me' });
+  expect(await mediaSessionItem(page)).toEqual({ title: 'Anand Sahib', album: 'Nitnem' });
   await shot('nitnem-player');
   await goBack(page);
   await expectSilent(page);

@@ -112,6 +112,16 @@ export const pa: Record<TextKey, string> = {
 
   'player.recordingAlbum': 'ਨਿਤਨੇਮ',
   'player.liveAlbum': 'ਲਾਈਵ',
+  'player.startOver': 'ਮੁੜ ਸ਼ੁਰੂ ਤੋਂ',
+  'player.sleepTimer': 'ਸਲੀਪ ਟਾਈਮਰ',
+  'player.sleepOff': 'ਬੰਦ',
+  'player.sleep15': '੧੫ ਮਿੰਟ',
+  'player.sleep30': '੩੦ ਮਿੰਟ',
+  'player.sleep45': '੪੫ ਮਿੰਟ',
+  'player.sleep60': '੬੦ ਮਿੰਟ',
+  'player.sleepEnd': 'ਰਿਕਾਰਡਿੰਗ ਦੇ ਅੰਤ ਤੇ',
+  'player.sleepIn': '{{time}} ਵਿੱਚ ਬੰਦ',
+  'player.sleepAtEnd': 'ਰਿਕਾਰਡਿੰਗ ਦੇ ਅੰਤ ਤੇ ਬੰਦ',
 
   'reminders.remindMe': 'ਮੈਨੂੰ ਯਾਦ ਕਰਾਓ',
   'reminders.notAllowed': 'ਯਾਦ-ਦਹਾਨੀਆਂ ਲਈ ਇਸ ਐਪ ਨੂੰ ਸੂਚਨਾਵਾਂ ਦੀ ਇਜਾਜ਼ਤ ਦਿਓ',

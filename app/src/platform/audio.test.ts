@@ -46,14 +46,16 @@ beforeEach(() => {
 const recording: MediaItem = {
   id: 'http://127.0.0.1:8080/nitnem/JapjiSahib.mp3',
   title: '',
-  album: 'Nitna  me',
-  artworkUrl: 'http://127.0.0.1:8080/pages/nitnem',
+  artist: 'Gurdwara Management Committee',
+  album: 'Nitnem',
+  artworkUrl: 'http://127.0.0.1:8080/static/nitnem-artwork.png',
   isLive: false,
 };
 
 const stream: MediaItem = {
   id: 'http://127.0.0.1:8000/live/stream.mp3',
   title: 'Gurdwara Sahib',
+  artist: 'Gurdwara Management Committee',
   album: 'Live',
   artworkUrl: 'http://127.0.0.1:8080/images/gurdwara.jpg',
   isLive: true,
@@ -79,7 +81,12 @@ describe('lock-screen and media-notification metadata', () => {
       [
         'setActiveForLockScreen',
         true,
-        { title: undefined, albumTitle: 'Nitna  me', artworkUrl: recording.artworkUrl },
+        {
+          title: undefined,
+          artist: 'Gurdwara Management Committee',
+          albumTitle: 'Nitnem',
+          artworkUrl: recording.artworkUrl,
+        },
         { showSeekForward: true, showSeekBackward: true, isLiveStream: false },
       ],
     ]);
@@ -92,7 +99,12 @@ describe('lock-screen and media-notification metadata', () => {
       [
         'setActiveForLockScreen',
         true,
-        { title: 'Gurdwara Sahib', albumTitle: 'Live', artworkUrl: stream.artworkUrl },
+        {
+          title: 'Gurdwara Sahib',
+          artist: 'Gurdwara Management Committee',
+          albumTitle: 'Live',
+          artworkUrl: stream.artworkUrl,
+        },
         { showSeekForward: false, showSeekBackward: false, isLiveStream: true },
       ],
     ]);
@@ -105,6 +117,7 @@ describe('lock-screen and media-notification metadata', () => {
       const lockScreen = mockLibrary.calls.find((call) => call[0] === 'setActiveForLockScreen');
       expect(lockScreen?.[2]).toEqual({
         title: 'Gurdwara Sahib',
+        artist: 'Gurdwara Management Committee',
         albumTitle: 'Live',
         artworkUrl: undefined,
       });
@@ -149,6 +162,7 @@ describe('what the player reports', () => {
     const live = {
       id: 'http://h/live.mp3',
       title: 'G',
+      artist: 'B',
       album: 'Live',
       artworkUrl: '',
       isLive: true,

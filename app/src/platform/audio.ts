@@ -10,11 +10,15 @@ import {
   type AudioMetadata,
 } from 'expo-audio';
 
+import { positionControls } from './audio_progress';
+
 /** What the media notification and the lock screen show for the item being played. */
 export type MediaItem = {
   /** The address played; it identifies the item. */
   id: string;
   title: string;
+  /** Who the item is from: the management body. */
+  artist: string;
   album: string;
   artworkUrl: string;
   /** A live stream has no duration and cannot be sought. */
@@ -34,6 +38,13 @@ export interface AppAudioPlayer {
   status(): PlaybackStatus;
   play(): void;
   pause(): void;
+  /** The current source's length in seconds, once it has loaded; never for a live stream. */
+  durationSeconds(): number | undefined;
+  seekTo(seconds: number): void;
+  /** From 0 (silent) to 1 (full). */
+  setVolume(volume: number): void;
+  /** Calls `listener` each time the current source plays to its end; returns the unsubscribe. */
+  onFinished(listener: () => void): () => void;
   /** Stops the sound and frees the player; later calls on the player do nothing. */
   release(): void;
 }
@@ -60,6 +71,7 @@ function lockScreenMetadata(item: MediaItem): AudioMetadata {
   return {
     // An empty title would make Android show "<app> is running"; absent keeps the line blank.
     title: item.title === '' ? undefined : item.title,
+    artist: item.artist,
     albumTitle: item.album,
     artworkUrl: artworkAddress(item.artworkUrl),
   };
@@ -99,6 +111,7 @@ export function createAudioPlayer(): AppAudioPlayer {
     pause() {
       if (!released) player.pause();
     },
+    ...positionControls(player, () => released),
     release() {
       if (released) return;
       released = true;

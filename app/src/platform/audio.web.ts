@@ -14,6 +14,7 @@ import {
 } from 'expo-audio';
 
 import type { AppAudioPlayer, MediaItem } from './audio';
+import { positionControls } from './audio_progress';
 import { browserFile, isBrowserFilePath } from './origin_private_files';
 
 export type { AppAudioPlayer, MediaItem } from './audio';
@@ -26,7 +27,12 @@ function artworkAddress(value: string): string | undefined {
 }
 
 function sessionMetadata(item: MediaItem): AudioMetadata {
-  return { title: item.title, albumTitle: item.album, artworkUrl: artworkAddress(item.artworkUrl) };
+  return {
+    title: item.title,
+    artist: item.artist,
+    albumTitle: item.album,
+    artworkUrl: artworkAddress(item.artworkUrl),
+  };
 }
 
 function sessionOptions(item: MediaItem): AudioLockScreenOptions {
@@ -115,6 +121,7 @@ export function createAudioPlayer(): AppAudioPlayer {
       wantsToPlay = false;
       player.pause();
     },
+    ...positionControls(player, () => released),
     release() {
       if (released) return;
       released = true;

@@ -3,7 +3,8 @@ import React from 'react';
 
 import { HistoricalGurdwaras } from '../models/get_app_data_model';
 import { FakeAudioPlayer } from '../platform/testing/audio_fake';
-import { nitnemInfoPageUrl } from '../settings';
+import { keyValueStoreFake } from '../platform/testing/key_value_store_fake';
+import { nitnemArtworkUrl } from '../settings';
 import { showMessage } from '../utility/helper_widegts';
 import {
   captureDeveloperLog,
@@ -44,6 +45,7 @@ const log = captureDeveloperLog();
 
 beforeEach(() => {
   jest.mocked(showMessage).mockClear();
+  keyValueStoreFake.reset();
 });
 
 const liveBadge = 'asset-assets/icons/live.gif';
@@ -58,7 +60,7 @@ function gurdwaraWith(liveAudioSource: string | undefined): HistoricalGurdwaras 
 }
 
 describe('what the player plays', () => {
-  it('plays a recording under the Nitnem album with an empty title and no live badge', async () => {
+  it('plays a recording titled with its prayer, from the body, with a picture and no live badge', async () => {
     const player = new FakeAudioPlayer();
     await openAudioScreen('BackAudioScreen', { player, audioUrl: recordingUrl });
 
@@ -67,9 +69,10 @@ describe('what the player plays', () => {
         url: recordingUrl,
         item: {
           id: recordingUrl,
-          title: '',
-          album: 'Nitna  me',
-          artworkUrl: nitnemInfoPageUrl,
+          title: 'Japji Sahib',
+          artist: 'Gurdwara Management Committee',
+          album: 'Nitnem',
+          artworkUrl: nitnemArtworkUrl,
           isLive: false,
         },
       },
@@ -89,6 +92,7 @@ describe('what the player plays', () => {
         item: {
           id: 'http://127.0.0.1:8000/live/moravel',
           title: 'Gurdwara Moravel Sahib',
+          artist: 'Gurdwara Management Committee',
           album: 'Live',
           artworkUrl: 'http://127.0.0.1:8080/images/moravel.jpg',
           isLive: true,
@@ -278,5 +282,140 @@ describe('what the player says about the sound', () => {
     await tick(120_000);
     expect(player.sources).toHaveLength(1);
     expect(player.released).toBe(true);
+  });
+});
+
+describe('going on where a recording was left', () => {
+  const positionKey = 'resumePosition:JapjiSahib.mp3';
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('goes on a few seconds before the saved position, with "Start over"', async () => {
+    keyValueStoreFake.entries.set(positionKey, '100.0');
+    const player = new FakeAudioPlayer();
+    await openAudioScreen('BackAudioScreen', { player, audioUrl: recordingUrl });
+    expect(screen.getByText('Start over')).toBeTruthy();
+
+    player.duration = 600;
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(player.seeks).toEqual([95]);
+
+    fireEvent.press(screen.getByText('Start over'));
+    expect(player.seeks).toEqual([95, 0]);
+    expect(screen.queryByText('Start over')).toBeNull();
+    expect(keyValueStoreFake.entries.has(positionKey)).toBe(false);
+  });
+
+  it('saves the position on leaving, and plays a new recording from the start', async () => {
+    const player = new FakeAudioPlayer();
+    await openAudioScreen('BackAudioScreen', { player, audioUrl: recordingUrl });
+    expect(screen.queryByText('Start over')).toBeNull();
+    player.duration = 600;
+    player.position = 42;
+
+    await pressSystemBack();
+
+    expect(keyValueStoreFake.entries.get(positionKey)).toBe('42.0');
+  });
+
+  it('starts over next time after a recording was played to its end', async () => {
+    keyValueStoreFake.entries.set(positionKey, '100.0');
+    const player = new FakeAudioPlayer();
+    await openAudioScreen('BackAudioScreen', { player, audioUrl: recordingUrl });
+    player.duration = 600;
+    await act(async () => jest.advanceTimersByTime(1000));
+
+    await act(async () => player.finish());
+    await pressSystemBack();
+
+    expect(keyValueStoreFake.entries.has(positionKey)).toBe(false);
+  });
+
+  it('keeps no position for a live stream', async () => {
+    const player = new FakeAudioPlayer();
+    const gurdwara = gurdwaraWith('<iframe src="http://127.0.0.1:8000/live/moravel"></iframe>');
+    await openAudioScreen('BackAudioScreen', { player, gurdwara });
+    player.position = 300;
+    await act(async () => jest.advanceTimersByTime(10_000));
+    await pressSystemBack();
+
+    expect([...keyValueStoreFake.entries.keys()]).toEqual([]);
+    expect(screen.queryByText('Start over')).toBeNull();
+  });
+});
+
+describe('the sleep timer', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function choose(label: string): Promise<void> {
+    fireEvent.press(screen.getByLabelText('Sleep timer'));
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: label })));
+  }
+
+  it('shows the time left under the title, then fades out and pauses', async () => {
+    const player = new FakeAudioPlayer();
+    await openAudioScreen('BackAudioScreen', { player, audioUrl: recordingUrl });
+    expect(screen.getByTestId('player-title')).toHaveTextContent('Japji Sahib');
+    expect(screen.queryByTestId('sleep-remaining')).toBeNull();
+
+    await choose('15 minutes');
+    expect(screen.getByTestId('sleep-remaining')).toHaveTextContent('Sleep in 15:00');
+    expect(keyValueStoreFake.entries.get('sleepTimer')).toBe('15');
+
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(screen.getByTestId('sleep-remaining')).toHaveTextContent('Sleep in 14:00');
+
+    await act(async () => jest.advanceTimersByTime(14 * 60_000));
+    expect(player.controls).toEqual(['play', 'pause']);
+    expect(player.volumes.length).toBeGreaterThan(2);
+    expect(screen.getByLabelText('Play')).toBeTruthy();
+    expect(screen.queryByTestId('sleep-remaining')).toBeNull();
+  });
+
+  it('is set again from the kept choice the next time a player opens', async () => {
+    keyValueStoreFake.entries.set('sleepTimer', '30');
+    await openAudioScreen('BackAudioScreen', {
+      player: new FakeAudioPlayer(),
+      audioUrl: recordingUrl,
+    });
+    expect(screen.getByTestId('sleep-remaining')).toHaveTextContent('Sleep in 30:00');
+  });
+
+  it('stops at the end of a recording when chosen so', async () => {
+    const player = new FakeAudioPlayer();
+    await openAudioScreen('BackAudioScreen', { player, audioUrl: recordingUrl });
+    await choose('End of the recording');
+    expect(screen.getByTestId('sleep-remaining')).toHaveTextContent(
+      'Sleep at the end of the recording',
+    );
+
+    await act(async () => player.finish());
+
+    expect(player.controls).toEqual(['play', 'pause']);
+    expect(screen.getByLabelText('Play')).toBeTruthy();
+  });
+
+  it('offers no "end of the recording" for a live stream, and is off there when that was kept', async () => {
+    keyValueStoreFake.entries.set('sleepTimer', 'end');
+    const gurdwara = gurdwaraWith('<iframe src="http://127.0.0.1:8000/live/moravel"></iframe>');
+    await openAudioScreen('BackAudioScreen', { player: new FakeAudioPlayer(), gurdwara });
+    expect(screen.queryByTestId('sleep-remaining')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Sleep timer'));
+    expect(screen.queryByRole('radio', { name: 'End of the recording' })).toBeNull();
+    expect(screen.getByRole('radio', { name: '60 minutes' })).toBeTruthy();
+  });
+
+  it('stops the timer when turned off', async () => {
+    const player = new FakeAudioPlayer();
+    await openAudioScreen('BackAudioScreen', { player, audioUrl: recordingUrl });
+    await choose('15 minutes');
+    await choose('Off');
+    await act(async () => jest.advanceTimersByTime(20 * 60_000));
+
+    expect(player.controls).toEqual(['play']);
+    expect(keyValueStoreFake.entries.get('sleepTimer')).toBe('off');
   });
 });

@@ -1,21 +1,34 @@
 // The full-screen player for one live stream or one Nitnem recording. It plays as soon as it opens,
 // gives the background service the media item the notification shows, and releases the player when
-// it closes, so leaving the screen stops the sound.
+// it closes, so leaving the screen stops the sound. A recording goes on from where it was left, with
+// "Start over" to hear it from the beginning; the sleep timer pauses the sound after a while.
 
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { translate, useTexts } from '../i18n/i18n';
+import { translate, useTexts, type TextKey } from '../i18n/i18n';
+import { fileNameOf } from '../local_storage/download_recording';
 import type { HistoricalGurdwaras } from '../models/get_app_data_model';
 import type { RootStackParamList } from '../navigation/root_navigation';
 import type { MediaItem } from '../platform/audio';
 import { HorizontalFade, VerticalFade } from '../platform/fade';
-import { nitnemInfoPageUrl } from '../settings';
+import { trackResume, type ResumeTracker } from '../player/resume_tracker';
+import {
+  clockText,
+  keepSleepChoice,
+  keptSleepChoice,
+  sleepChoices,
+  startSleepTimer,
+  type SleepChoice,
+  type SleepTimer,
+} from '../player/sleep_timer';
+import { nitnemArtworkUrl, operatingBodyName } from '../settings';
 import {
   assetImage,
   brandColour,
   commonHeader,
+  fontFamily,
   myImage,
   myLog,
   myPadding,
@@ -23,6 +36,7 @@ import {
 } from '../utility/helper_widegts';
 import { AppIcon } from '../utility/app_icon';
 import { extractLiveAudioUrl } from './live_audio_address';
+import { prayerTable } from './nitnem_prayers';
 import { PlayerWatch, type PlayerLine } from './player_watch';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BackAudioScreen'>;
@@ -30,8 +44,14 @@ type Props = NativeStackScreenProps<RootStackParamList, 'BackAudioScreen'>;
 const orange = '#FFA642';
 const grey = '#9E9E9E';
 
+/** The prayer's name of a recording's address, in the interface's language; empty when unknown. */
+export function prayerTitleOf(audioUrl: string): string {
+  const prayer = prayerTable.find((row) => row.fileName === fileNameOf(audioUrl));
+  return prayer === undefined ? '' : translate(prayer.shown);
+}
+
 /** The item the media notification and lock screen show; `audioUrl` present means a recording. */
-function mediaItemFor(
+export function mediaItemFor(
   address: string,
   audioUrl: string | undefined,
   gurdwara: HistoricalGurdwaras | undefined,
@@ -39,20 +59,31 @@ function mediaItemFor(
   if (audioUrl !== undefined) {
     return {
       id: address,
-      title: '',
+      title: prayerTitleOf(audioUrl),
+      artist: operatingBodyName,
       album: translate('player.recordingAlbum'),
-      artworkUrl: nitnemInfoPageUrl,
+      artworkUrl: nitnemArtworkUrl,
       isLive: false,
     };
   }
   return {
     id: address,
     title: gurdwara?.name ?? '',
+    artist: operatingBodyName,
     album: translate('player.liveAlbum'),
     artworkUrl: gurdwara?.liveAudioImageSource ?? '',
     isLive: true,
   };
 }
+
+const choiceTexts: Record<SleepChoice, TextKey> = {
+  off: 'player.sleepOff',
+  '15': 'player.sleep15',
+  '30': 'player.sleep30',
+  '45': 'player.sleep45',
+  '60': 'player.sleep60',
+  end: 'player.sleepEnd',
+};
 
 // Only a text no URI reading can accept counts as unparseable; relative and empty texts pass, as the
 // player and the notification simply find nothing at them.
@@ -71,7 +102,36 @@ export function BackAudioScreen({ route }: Props): React.ReactElement {
   const [isPlaying, setIsPlaying] = useState(true);
   const [line, setLine] = useState<PlayerLine>(undefined);
   const watch = useRef<PlayerWatch | undefined>(undefined);
+  // The end of the recording means nothing for a live stream: there the timer is off.
+  const [sleepChoice, setSleepChoice] = useState<SleepChoice>(() => {
+    const kept = keptSleepChoice();
+    return kept === 'end' && !isRecording ? 'off' : kept;
+  });
+  const [choosing, setChoosing] = useState(false);
+  const [remaining, setRemaining] = useState<number | undefined>(undefined);
+  const [resumedFrom, setResumedFrom] = useState<number | undefined>(undefined);
+  const sleepTimer = useRef<SleepTimer | undefined>(undefined);
+  const resume = useRef<ResumeTracker | undefined>(undefined);
   const { t, font } = useTexts();
+  const title = isRecording ? prayerTitleOf(audioUrl) : (gurdwara?.name ?? '');
+
+  function setTimer(choice: SleepChoice): void {
+    sleepTimer.current?.cancel();
+    sleepTimer.current = startSleepTimer(player, choice, () => {
+      if (watch.current === undefined) player.pause();
+      else watch.current.pause();
+      setIsPlaying(false);
+      setSleepChoice('off');
+    });
+    setRemaining(sleepTimer.current?.remainingSeconds());
+  }
+
+  // The remaining time, counted down once a second while a timer runs.
+  useEffect(() => {
+    if (sleepChoice === 'off') return undefined;
+    const interval = setInterval(() => setRemaining(sleepTimer.current?.remainingSeconds()), 1000);
+    return () => clearInterval(interval);
+  }, [sleepChoice]);
 
   useEffect(() => {
     const liveAudioUrl =
@@ -97,12 +157,20 @@ export function BackAudioScreen({ route }: Props): React.ReactElement {
       });
       watch.current = playing;
       playing.start();
+      if (audioUrl !== undefined) {
+        resume.current = trackResume(player, audioUrl, (seconds) => playing.seekTo(seconds));
+        setResumedFrom(resume.current.resumedFrom);
+      }
       setIsPlaying(true);
       setLine(playing.current().line);
+      setTimer(sleepChoice);
     }
 
     playSong();
     return () => {
+      sleepTimer.current?.cancel();
+      // Where the recording was left is read before the player lets go of it.
+      resume.current?.stop();
       watch.current?.stop();
       player.release();
       onClosed?.();
@@ -122,6 +190,25 @@ export function BackAudioScreen({ route }: Props): React.ReactElement {
     if (isPlaying) playing.pause();
     else playing.resume();
   }
+
+  function onChoose(choice: SleepChoice): void {
+    setChoosing(false);
+    setSleepChoice(choice);
+    keepSleepChoice(choice);
+    setTimer(choice);
+  }
+
+  function onStartOver(): void {
+    resume.current?.startOver();
+    setResumedFrom(undefined);
+  }
+
+  const remainingText =
+    sleepChoice === 'off'
+      ? undefined
+      : remaining === undefined
+        ? t('player.sleepAtEnd')
+        : t('player.sleepIn', { time: clockText(remaining) });
 
   const lineText =
     line === 'connecting'
@@ -150,6 +237,33 @@ export function BackAudioScreen({ route }: Props): React.ReactElement {
         </View>
       )}
       <VerticalFade from="transparent" to={brandColour} style={styles.shade} />
+      <View style={styles.sleepCorner}>
+        <Pressable
+          testID="sleep-timer"
+          accessibilityRole="button"
+          accessibilityLabel={t('player.sleepTimer')}
+          onPress={() => setChoosing(true)}
+        >
+          <AppIcon name="bedtime" size={30} color="white" />
+        </Pressable>
+      </View>
+      <View style={styles.texts} pointerEvents="box-none">
+        {title === '' ? null : (
+          <Text testID="player-title" style={[styles.title, font]}>
+            {title}
+          </Text>
+        )}
+        {remainingText === undefined ? null : (
+          <Text testID="sleep-remaining" style={[styles.small, font]}>
+            {remainingText}
+          </Text>
+        )}
+        {resumedFrom === undefined ? null : (
+          <Pressable testID="start-over" accessibilityRole="button" onPress={onStartOver}>
+            <Text style={[styles.startOver, font]}>{t('player.startOver')}</Text>
+          </Pressable>
+        )}
+      </View>
       {lineText === undefined ? null : (
         <View testID="player-line" style={styles.line} accessibilityLiveRegion="polite">
           {line === 'notAvailable' ? null : <ActivityIndicator color="white" />}
@@ -169,6 +283,32 @@ export function BackAudioScreen({ route }: Props): React.ReactElement {
           color={grey}
         />
       </Pressable>
+      {choosing ? (
+        <Modal visible transparent animationType="fade" onRequestClose={() => setChoosing(false)}>
+          <Pressable style={styles.barrier} onPress={() => setChoosing(false)} accessible={false}>
+            <Pressable testID="sleep-choices" style={styles.choices}>
+              <Text style={[styles.choicesTitle, font]}>{t('player.sleepTimer')}</Text>
+              {sleepChoices
+                .filter((choice) => isRecording || choice !== 'end')
+                .map((choice) => (
+                  <Pressable
+                    key={choice}
+                    accessibilityRole="radio"
+                    accessibilityState={{ checked: choice === sleepChoice }}
+                    onPress={() => onChoose(choice)}
+                    style={styles.choice}
+                  >
+                    <Text
+                      style={[styles.choiceText, choice === sleepChoice && styles.chosen, font]}
+                    >
+                      {t(choiceTexts[choice])}
+                    </Text>
+                  </Pressable>
+                ))}
+            </Pressable>
+          </Pressable>
+        </Modal>
+      ) : null}
     </View>
   );
 }
@@ -190,4 +330,33 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.6)',
   },
   lineText: { color: 'white', fontSize: 16 },
+  sleepCorner: { position: 'absolute', top: 16, right: 16 },
+  texts: { alignItems: 'center', marginBottom: 16, paddingHorizontal: 24 },
+  title: { color: 'white', fontSize: 20, fontWeight: '600', textAlign: 'center', fontFamily },
+  small: { color: 'white', fontSize: 13, marginTop: 4, fontFamily },
+  startOver: {
+    color: 'white',
+    fontSize: 15,
+    fontWeight: '500',
+    marginTop: 12,
+    textDecorationLine: 'underline',
+    fontFamily,
+  },
+  barrier: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  choices: { backgroundColor: 'white', borderRadius: 4, paddingVertical: 16, minWidth: 260 },
+  choicesTitle: {
+    color: 'black',
+    fontSize: 17,
+    fontWeight: '500',
+    paddingHorizontal: 24,
+    fontFamily,
+  },
+  choice: { paddingVertical: 12, paddingHorizontal: 24 },
+  choiceText: { color: 'black', fontSize: 15, fontFamily },
+  chosen: { color: brandColour, fontWeight: '600' },
 });

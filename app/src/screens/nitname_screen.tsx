@@ -16,7 +16,7 @@ import {
   removePrayer,
   savedSizes,
 } from '../local_storage/nitnem_downloads';
-import { formatNumber, translate, useTexts, type TextKey } from '../i18n/i18n';
+import { formatNumber, translate, useTexts } from '../i18n/i18n';
 import type { RootStackParamList } from '../navigation/root_navigation';
 import { guarded } from '../navigation/tap_guard';
 import { createAudioPlayer, type AppAudioPlayer } from '../platform/audio';
@@ -25,24 +25,10 @@ import { nitnemAudioBaseUrl } from '../settings';
 import { brandColour, fontFamily, myLog, showMessage } from '../utility/helper_widegts';
 import { AppIcon } from '../utility/app_icon';
 import { DownloadingDialog, percentOf } from './downloading_dialog';
+import { prayerTable } from './nitnem_prayers';
 import { Card, listPage } from './list_parts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NitnameScreen'>;
-
-/**
- * The prayers in the order shown. Each English name is also the key of its saved recording's path,
- * whatever the language the list is shown in.
- */
-const prayerTable: readonly { name: string; shown: TextKey; fileName: string }[] = [
-  { name: 'Japji Sahib', shown: 'nitnem.japjiSahib', fileName: 'JapjiSahib.mp3' },
-  { name: 'Jaap Sahib', shown: 'nitnem.jaapSahib', fileName: 'JaapSahib.mp3' },
-  { name: 'Swaiye', shown: 'nitnem.swaiye', fileName: 'Swaiye.mp3' },
-  { name: 'Chaupai Sahib', shown: 'nitnem.chaupaiSahib', fileName: 'ChaupaiSahib.mp3' },
-  { name: 'Anand Sahib', shown: 'nitnem.anandSahib', fileName: 'AnandSahib.wav' },
-  { name: 'Rehras Sahib', shown: 'nitnem.rehrasSahib', fileName: 'RehrasSahib.mp3' },
-  { name: 'Sohila Sahib', shown: 'nitnem.sohilaSahib', fileName: 'SohilaSahib.mp3' },
-  { name: 'Sukhmani Sahib', shown: 'nitnem.sukhmaniSahib', fileName: 'SukhmaniSahib.mp3' },
-];
 
 const prayerNames = prayerTable.map((prayer) => prayer.name);
 const prayerUrls = prayerTable.map((prayer) => `${nitnemAudioBaseUrl}/${prayer.fileName}`);
@@ -198,7 +184,11 @@ export function NitnameScreen({ navigation }: Props): React.ReactElement {
             {downloadAll === undefined ? (
               <View style={styles.actions}>
                 {savedCount < prayerNames.length ? (
-                  <TextButton label={t('nitnem.downloadAll')} onPress={startDownloadAll} />
+                  <TextButton
+                    label={t('nitnem.downloadAll')}
+                    // Not held by the one-tap guard while it runs, so Cancel can be tapped.
+                    onPress={() => void startDownloadAll()}
+                  />
                 ) : null}
                 {savedCount > 0 ? (
                   <TextButton label={t('nitnem.removeAll')} onPress={() => setRemoval('all')} />

@@ -9,7 +9,14 @@ import {
   type PlayerWatchState,
 } from './player_watch';
 
-const live: MediaItem = { id: 'l', title: 'G', album: 'Live', artworkUrl: '', isLive: true };
+const live: MediaItem = {
+  id: 'l',
+  title: 'G',
+  artist: 'B',
+  album: 'Live',
+  artworkUrl: '',
+  isLive: true,
+};
 const recording: MediaItem = { ...live, album: 'Nitna  me', isLive: false };
 
 let player: FakeAudioPlayer;

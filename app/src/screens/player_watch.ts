@@ -72,6 +72,13 @@ export class PlayerWatch {
     this.publish({ line: this.hasPlayed ? undefined : 'connecting', isPlaying: true });
   }
 
+  /** Moves the player to `seconds`; the jump counts as progress, not as a stuck sound. */
+  seekTo(seconds: number): void {
+    if (this.stopped) return;
+    this.player.seekTo(seconds);
+    this.markProgress(seconds);
+  }
+
   /** Ends every attempt; the watch does nothing afterwards. */
   stop(): void {
     this.stopped = true;

@@ -21,6 +21,7 @@ const standIns: Partial<Record<AppIconName, string>> = {
   close: '\u2715',
   share: '\u2197',
   delete: '\u2716',
+  bedtime: '\u263E',
 };
 
 export function useIconFontLoaded(): boolean {

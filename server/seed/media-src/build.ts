@@ -10,6 +10,7 @@ import {
   banner,
   gurdwaraPicture,
   livePoster,
+  nitnemArtwork,
   pdfIcon,
   placeholder,
   socialIcon,
@@ -51,6 +52,7 @@ const pictures: Picture[] = [
   socialIcon('Files/Icons/youtube.png', 'youtube'),
   pdfIcon,
   placeholder,
+  nitnemArtwork,
 ];
 
 const nitnem: [string, Voice][] = [

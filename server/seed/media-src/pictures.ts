@@ -150,3 +150,16 @@ export const placeholder: Picture = {
     <path d="M60 180 l46 -46 l30 30 l20 -20 l40 36 Z" fill="#9a9aa6"/>`,
   ),
 };
+
+/** The lock screen's and media notification's picture for every Nitnem recording. */
+export const nitnemArtwork: Picture = {
+  file: 'static/nitnem-artwork.png',
+  svg: svg(
+    512,
+    512,
+    `<defs>${gradient('bg', '#3636ab', '#ffa642')}</defs>
+    <rect width="512" height="512" fill="url(#bg)"/>
+    <g opacity="0.95">${shrine(256, 400, 1.1)}</g>
+    ${label(256, 110, 64, 'Nitnem', '#fff', 700)}`,
+  ),
+};

@@ -12,6 +12,13 @@ export class FakeAudioPlayer implements AppAudioPlayer {
   releaseCalls = 0;
   /** What status() reports; a test moves it as the sound would. */
   playback: PlaybackStatus = { positionSeconds: 0, failed: false };
+  /** The loaded source's length; undefined until the test says it has loaded. */
+  duration: number | undefined = undefined;
+  /** Every seekTo, in order. */
+  readonly seeks: number[] = [];
+  /** Every volume set, in order. */
+  readonly volumes: number[] = [];
+  private readonly finishedListeners = new Set<() => void>();
 
   get released(): boolean {
     return this.releaseCalls > 0;
@@ -36,6 +43,44 @@ export class FakeAudioPlayer implements AppAudioPlayer {
 
   release(): void {
     this.releaseCalls += 1;
+  }
+
+  /** Where the fake is in its source, moved by the test and by seekTo. */
+  get position(): number {
+    return this.playback.positionSeconds;
+  }
+
+  set position(seconds: number) {
+    this.playback = { ...this.playback, positionSeconds: seconds };
+  }
+
+  durationSeconds(): number | undefined {
+    return this.duration;
+  }
+
+  seekTo(seconds: number): void {
+    this.seeks.push(seconds);
+    this.position = seconds;
+  }
+
+  setVolume(volume: number): void {
+    this.volumes.push(volume);
+  }
+
+  onFinished(listener: () => void): () => void {
+    this.finishedListeners.add(listener);
+    return () => this.finishedListeners.delete(listener);
+  }
+
+  /** Plays the source to its end, as the real player reports it. */
+  finish(): void {
+    if (this.duration !== undefined) this.position = this.duration;
+    for (const listener of [...this.finishedListeners]) listener();
+  }
+
+  /** The last volume set, full when none was. */
+  get volume(): number {
+    return this.volumes.at(-1) ?? 1;
   }
 }
 
