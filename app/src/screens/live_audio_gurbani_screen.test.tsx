@@ -161,6 +161,7 @@ describe('the screen in each mode', () => {
         item: {
           id: 'http://127.0.0.1:8000/live/second',
           title: 'Second Sahib',
+          artist: 'Gurdwara Management Committee',
           album: 'Live',
           artworkUrl: 'http://127.0.0.1:8080/images/second.jpg',
           isLive: true,
