@@ -126,7 +126,10 @@ function statusOfClientError(code: string | undefined): number {
 export const errorAnswerOptions = {
   frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
     const status = error.statusCode ?? 400;
-    const message = clientMessage({ code: error.code, statusCode: status, message: '' });
+    const message =
+      status >= 500
+        ? serverFailure
+        : clientMessage({ code: error.code, statusCode: status, message: '' });
     void reply.code(status).send(failure(message));
   },
   clientErrorHandler(error: Error & { code?: string }, socket: Socket) {
