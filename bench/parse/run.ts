@@ -164,7 +164,8 @@ function fromBytes(answer: string): { app: number; floor: number; ratios: number
       return error; // the exact cases are refused, as they must be
     }
   };
-  for (let i = 0; i < 3; i++) {
+  // Enough runs for the engine's optimising compiler to be done with both ways before timing.
+  for (let i = 0; i < 10; i++) {
     floorWay();
     appWay();
   }
