@@ -63,7 +63,12 @@ test('logging in: a wrong password refused, the account limited after several', 
   await shot('console-logged-in');
 });
 
-test('news with an uploaded photo, found with its photo in the app', async ({ page, shot }) => {
+test('news with an uploaded photo, found with its photo in the app', async ({
+  page,
+  guard,
+  shot,
+}) => {
+  guard.expectFailedRequest(/\/admin\/api\/news$/);
   await logIn(page, 'Simran');
   await page.getByRole('menuitem', { name: 'News and events' }).click();
   await page.getByRole('link', { name: 'Create' }).click();
@@ -73,6 +78,19 @@ test('news with an uploaded photo, found with its photo in the app', async ({ pa
   const field = page.getByTestId('picture-photo');
   await expect(field.getByRole('textbox')).toHaveValue(/^news-\d{8}-[0-9a-f]{12}\.jpg$/);
   const fileName = await field.getByRole('textbox').inputValue();
+
+  // A date the service cannot read is refused, in words, next to its field; nothing is stored.
+  const date = page.getByLabel('Date and time');
+  const rightDate = await date.inputValue();
+  await date.fill('next Sunday');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(
+    page.getByText(
+      'must be a date and time written YYYY-MM-DDTHH:MM:SS, such as 2027-01-05T09:30:00',
+    ),
+  ).toBeVisible();
+  await shot('console-news-refused-date');
+  await date.fill(rightDate);
   await shot('console-news-form');
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Console news: gatka practice on Sunday')).toBeVisible();
@@ -209,6 +227,23 @@ test('a change without the page token, or with a wrong one, is refused and store
     );
   }
   expect(await count()).toBe(before);
+});
+
+test('the audit trail lists who changed what, before and after', async ({ page, shot }) => {
+  await logIn(page, 'Harpreet');
+  await page.getByRole('menuitem', { name: 'Audit trail' }).click();
+  await page.getByLabel('Kind of content').click();
+  await page.getByRole('option', { name: 'account' }).click();
+  // The list follows its filter once the address has it.
+  await expect(page).toHaveURL(/kind%22%3A%22account|kind":"account/);
+  const rows = page.getByRole('row').filter({ hasText: 'admin command' });
+  await expect(rows.first()).toContainText('account');
+  // Newest first: the first account made is at the end.
+  await rows.last().click();
+  await expect(page.getByTestId('audit-before')).toHaveText('(none)');
+  await expect(page.getByTestId('audit-after')).toContainText('"name": "Harpreet"');
+  await expect(page.getByTestId('audit-after')).not.toContainText('argon2');
+  await shot('console-audit-entry');
 });
 
 test('logging out ends the session', async ({ page, guard, shot }) => {

@@ -7,6 +7,7 @@ import {
   DeleteWithConfirmButton,
   Edit,
   List,
+  RecordRepresentation,
   SaveButton,
   SearchInput,
   Toolbar,
@@ -38,7 +39,11 @@ export function RecordList({
 
 /** Saving asks the service first, so a refused form shows its problems and nothing changes. */
 export function RecordEdit({ children }: { children: ReactNode }) {
-  return <Edit mutationMode="pessimistic">{children}</Edit>;
+  return (
+    <Edit mutationMode="pessimistic" title={<RecordRepresentation />}>
+      {children}
+    </Edit>
+  );
 }
 
 export const SaveOnlyToolbar = () => (

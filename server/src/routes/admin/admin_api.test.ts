@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { postDevice, sampleNow, testApp } from '../../testing/test_app.ts';
@@ -383,6 +386,10 @@ describe('the content records', () => {
         (n: { NotificationSubject: string }) => n.NotificationSubject,
       );
     expect(await listOf('dev-9')).toContain('Your booking');
+    // It went the one way every notification goes, which queues its push deliveries.
+    expect((await app.repository.findRecord('notifications', sent.id))?.push_state).toBe(
+      'not configured',
+    );
     expect(await listOf('dev-1')).not.toContain('Your booking');
     const listed = body(await api(editor, 'GET', '/notifications?sort=["recordDate","DESC"]'));
     expect(listed[0]).toMatchObject({ id: sent.id, recordDate: '2026-12-20T11:00:00' });
@@ -477,5 +484,38 @@ describe('the audit trail', () => {
       [...all.map((e: { id: number }) => e.id)].sort((a, b) => b - a),
     );
     expectRefused(await api(admin, 'GET', '/audit?filter={"kind":"weather"}'), 400);
+  });
+});
+
+describe('the console page', () => {
+  it('is served at /admin/ with a policy that runs only its own script and forbids framing', async () => {
+    const consoleDir = fs.mkdtempSync(path.join(os.tmpdir(), 'console-'));
+    fs.writeFileSync(path.join(consoleDir, 'index.html'), '<div id="root"></div>');
+    fs.writeFileSync(path.join(consoleDir, 'console.js'), 'void 0;');
+    const served = await testApp({ adminConsoleDir: consoleDir });
+    try {
+      expect((await served.inject('/admin')).headers.location).toBe('/admin/');
+      const page = await served.inject('/admin/');
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toContain('id="root"');
+      expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+      expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect((await served.inject('/admin/console.js')).statusCode).toBe(200);
+      expect((await served.inject('/admin/../package.json')).statusCode).toBe(404);
+    } finally {
+      await served.close();
+      fs.rmSync(consoleDir, { recursive: true });
+    }
+  });
+
+  it('says how to build it when it is not built', async () => {
+    const missing = await testApp({ adminConsoleDir: path.join(os.tmpdir(), 'no-console-here') });
+    try {
+      const page = await missing.inject('/admin/');
+      expect(page.statusCode).toBe(503);
+      expect(page.body).toContain('npm run build:admin');
+    } finally {
+      await missing.close();
+    }
   });
 });
