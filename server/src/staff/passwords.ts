@@ -1,16 +1,17 @@
-import { hash, verify } from '@node-rs/argon2';
-
 // The library's algorithm names are a const enum that a per-file compiler cannot read; 2 is Argon2id.
 const argon2id = 2;
 
+// Loaded on the first login or new password, not at every start of the service.
+const argon2 = () => import('@node-rs/argon2');
+
 /** Argon2id with the library's defaults (19 MiB, two passes), in the PHC text form. */
-export function hashPassword(password: string): Promise<string> {
-  return hash(password, { algorithm: argon2id });
+export async function hashPassword(password: string): Promise<string> {
+  return (await argon2()).hash(password, { algorithm: argon2id });
 }
 
 export async function passwordMatches(passwordHash: string, password: string): Promise<boolean> {
   try {
-    return await verify(passwordHash, password);
+    return await (await argon2()).verify(passwordHash, password);
   } catch {
     return false;
   }

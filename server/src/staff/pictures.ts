@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import sharp, { type OutputInfo } from 'sharp';
+import type { OutputInfo } from 'sharp';
 import { newsPhotoPath } from '../answers.ts';
 import { writeMediaFile } from '../media/media_files.ts';
 
@@ -66,6 +66,8 @@ export async function storePicture(
   if (pictureFormat(bytes) === undefined) {
     throw new PictureRefused('Only JPEG, PNG and WebP pictures can be uploaded');
   }
+  // Loaded on the first upload: the image library takes a good part of a start to load.
+  const { default: sharp } = await import('sharp');
   let output: { data: Buffer; info: OutputInfo };
   try {
     output = await sharp(bytes, { limitInputPixels: maxInputPixels, failOn: 'error' })
