@@ -8,7 +8,6 @@ import path from 'node:path';
 import { setDeveloperLogSink } from '../utility/developer_log';
 import { nodeFiles } from '../platform/testing/node_files';
 import {
-  cannotFetchUrl,
   discardPartial,
   downloadWithProgress,
   fileNameOf,
@@ -197,16 +196,17 @@ describe('downloading a recording to disk', () => {
   });
 
   it.each([
-    ['a 404 answer', () => `${base}/nitnem/Missing.wav`, 'Error code: 404'],
-    ['a refused connection', () => `${refusedBase}/nitnem/AnandSahib.wav`, cannotFetchUrl],
-    ['a transfer cut half-way', () => `${base}/nitnem/cut/AnandSahib.wav`, cannotFetchUrl],
-    ['an address that cannot be parsed', () => 'not an address', cannotFetchUrl],
-  ])('reports %s and leaves an earlier file untouched', async (_case, url, text) => {
+    ['a 404 answer', () => `${base}/nitnem/Missing.wav`, 404],
+    ['a refused connection', () => `${refusedBase}/nitnem/AnandSahib.wav`, undefined],
+    ['a transfer cut half-way', () => `${base}/nitnem/cut/AnandSahib.wav`, undefined],
+    ['an address that cannot be parsed', () => 'not an address', undefined],
+  ])('reports %s and leaves an earlier file untouched', async (_case, url, status) => {
     await fs.writeFile(destination(), 'an earlier good recording');
 
     const outcome = await download(url());
 
-    expect(outcome).toMatchObject({ kind: 'failed', text });
+    expect(outcome.kind).toBe('failed');
+    expect(outcome.kind === 'failed' ? outcome.status : 'saved').toBe(status);
     expect(await fs.readFile(destination(), 'utf8')).toBe('an earlier good recording');
   });
 
@@ -242,7 +242,7 @@ describe('downloading a recording to disk', () => {
         throw new Error('disk full');
       },
     });
-    expect(outcome).toEqual({ kind: 'failed', text: cannotFetchUrl });
+    expect(outcome).toEqual({ kind: 'failed' });
     expect(await filesInDirectory()).toEqual([]);
   });
 });

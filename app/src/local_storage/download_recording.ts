@@ -7,12 +7,7 @@
 // The platform supplies the fetch and the file writes, so the same steps run over expo/fetch and
 // expo-file-system on the phone, fetch and the Origin Private File System in a browser, and plain
 // files under Node.
-import { translate } from '../i18n/i18n';
-import { en } from '../i18n/texts_en';
 import { myLog } from '../utility/developer_log';
-
-/** The failure message in English; a result carries it in the interface's language. */
-export const cannotFetchUrl = en['nitnem.cannotFetchUrl'];
 
 /** The file name of a recording: the last slash-separated piece of its address. */
 export function fileNameOf(fileUrl: string): string {
@@ -61,8 +56,11 @@ export type PartialDownload = {
 export type DownloadResult =
   | { kind: 'saved'; path: string }
   | { kind: 'cancelled' }
-  /** `partial` is set when the attempt can go on later from where it stopped. */
-  | { kind: 'failed'; text: string; partial?: PartialDownload };
+  /**
+   * `status` is the server's answer when it was not the file; without it the transfer failed
+   * (no connection, cut, unwritable). `partial` is set when the attempt can go on later.
+   */
+  | { kind: 'failed'; status?: number; partial?: PartialDownload };
 
 export type DownloadOptions = {
   onProgress?: (progress: DownloadProgress) => void;
@@ -146,7 +144,7 @@ export async function downloadWithProgress(
       await drop(answer.body);
       await operations.deleteFile(temporaryPath);
       myLog('response', answer.status);
-      return { kind: 'failed', text: translate('nitnem.errorCode', { status: answer.status }) };
+      return { kind: 'failed', status: answer.status };
     }
     myLog('Yess', 'Working');
     if (append && resumeFrom !== undefined) {
@@ -178,13 +176,12 @@ export async function downloadWithProgress(
     return { kind: 'saved', path };
   } catch {
     if (signal.aborted) return cancelled();
-    const text = translate('nitnem.cannotFetchUrl');
     // Only a part of a known length can be checked when the rest arrives.
     if (total !== undefined && received > 0 && received < total) {
-      return { kind: 'failed', text, partial: { url, temporaryPath, received, total, etag } };
+      return { kind: 'failed', partial: { url, temporaryPath, received, total, etag } };
     }
     await operations.deleteFile(temporaryPath).catch(() => undefined);
-    return { kind: 'failed', text };
+    return { kind: 'failed' };
   }
 }
 

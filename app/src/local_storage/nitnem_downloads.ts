@@ -3,7 +3,7 @@
 // its path is stored under its name; removing it deletes the file first and then the entry, so the
 // list never shows a saved prayer whose file is gone on purpose.
 import * as files from '../platform/files';
-import { formatNumber } from '../i18n/i18n';
+import { formatNumber, translate } from '../i18n/i18n';
 import {
   discardPartial,
   downloadWithProgress,
@@ -48,6 +48,13 @@ export async function removePrayer(prayerName: string): Promise<void> {
   const path = storage.read(prayerName);
   if (path !== undefined) await files.deleteFile(path);
   storage.remove(prayerName);
+}
+
+/** What the message bar says about a failed download, in the interface's language. */
+export function failureMessage(result: { status?: number }): string {
+  return result.status === undefined
+    ? translate('nitnem.cannotFetchUrl')
+    : translate('nitnem.errorCode', { status: result.status });
 }
 
 /** Megabytes with one decimal, in the interface's digits: 7340032 bytes is "7.3". */

@@ -6,13 +6,13 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatNumber, translate, useTexts } from '../i18n/i18n';
+import { formatNumber, useTexts } from '../i18n/i18n';
 import {
   fileNameOf,
   type DownloadProgress,
   type DownloadResult,
 } from '../local_storage/download_recording';
-import { downloadPrayer, megabytes } from '../local_storage/nitnem_downloads';
+import { downloadPrayer, failureMessage, megabytes } from '../local_storage/nitnem_downloads';
 import * as files from '../platform/files';
 import { fontFamily, myLog, showMessage } from '../utility/helper_widegts';
 
@@ -63,9 +63,9 @@ export function DownloadingDialog({ fileUrl, prayerName, onClosed }: Props): Rea
         result = await downloadFile(fileUrl, path);
       } catch {
         // No documents directory: there is nowhere to save the recording.
-        result = { kind: 'failed', text: translate('nitnem.cannotFetchUrl') };
+        result = { kind: 'failed' };
       }
-      if (result.kind === 'failed') showMessage(result.text);
+      if (result.kind === 'failed') showMessage(failureMessage(result));
       myLog('YESSSS', 'assas');
       close();
     }

@@ -12,6 +12,7 @@ import { fileNameOf, type DownloadProgress } from '../local_storage/download_rec
 import { LocalStorage } from '../local_storage/local_storage';
 import {
   downloadPrayer,
+  failureMessage,
   megabytes,
   removePrayer,
   savedSizes,
@@ -121,7 +122,7 @@ export function NitnameScreen({ navigation }: Props): React.ReactElement {
           },
         },
       );
-      if (result.kind === 'failed') showMessage(result.text);
+      if (result.kind === 'failed') showMessage(failureMessage(result));
       refresh();
     }
     downloadAllStop.current = undefined;
