@@ -29,6 +29,7 @@ import {
   myImage,
   myLog,
   myPadding,
+  readableGrey,
 } from '../utility/helper_widegts';
 import { choosePosition } from './gurdwara_position';
 import { shareableLink, ShareButton } from './share_button';
@@ -235,8 +236,8 @@ const styles = StyleSheet.create({
   gap10: { width: 10 },
   gap20: { height: 20 },
   title: { fontFamily, fontSize: 15, fontWeight: '500', color: '#000000' },
-  description: { fontFamily, fontSize: 12, color: 'grey' },
-  grey: { fontFamily, fontSize: 12, color: 'grey' },
+  description: { fontFamily, fontSize: 12, color: readableGrey },
+  grey: { fontFamily, fontSize: 12, color: readableGrey },
   link: { fontFamily, fontSize: 12, color: brandColour },
   hukamnamaLink: { fontFamily, fontSize: 12, fontWeight: '500', color: brandColour },
   shareRow: { alignSelf: 'stretch', alignItems: 'flex-end' },

@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useTexts } from '../i18n/i18n';
 import type { RootStackParamList } from '../navigation/root_navigation';
-import { fontFamily, myImage } from '../utility/helper_widegts';
+import { fontFamily, myImage, readableGrey } from '../utility/helper_widegts';
 import { Card, CardList, listPage } from './list_parts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HistoricalGurdwarasScreen'>;
@@ -38,7 +38,7 @@ const styles = StyleSheet.create({
   description: {
     fontFamily,
     fontSize: 12,
-    color: 'grey',
+    color: readableGrey,
     paddingHorizontal: 15,
     paddingVertical: 5,
   },

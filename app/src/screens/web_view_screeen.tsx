@@ -10,7 +10,7 @@ import { en } from '../i18n/texts_en';
 import type { RootStackParamList } from '../navigation/root_navigation';
 import { SafeAreaPage } from '../platform/safe_area';
 import { WebPage } from '../platform/web_page';
-import { commonHeader, fontFamily } from '../utility/helper_widegts';
+import { commonHeader, fontFamily, readableGrey } from '../utility/helper_widegts';
 import { isLoadableAddress } from './web_address';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WebViewScreen'>;
@@ -39,5 +39,5 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   header: { paddingHorizontal: 15, paddingVertical: 10 },
   notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  noticeText: { fontFamily, fontSize: 14, color: 'grey', textAlign: 'center' },
+  noticeText: { fontFamily, fontSize: 14, color: readableGrey, textAlign: 'center' },
 });

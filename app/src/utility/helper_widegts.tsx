@@ -36,6 +36,12 @@ import { assetRegistry, type AssetPath } from './asset_registry';
 export { myLog } from './developer_log';
 
 export const brandColour = '#3636AB';
+/**
+ * The grey of secondary text (descriptions, notices). The plain grey (#808080) reads at 3.5:1 on
+ * the page's #F2F2F2, below the 4.5:1 low-vision readers need; this one reads at 5.5:1 there and
+ * 6.2:1 on white cards.
+ */
+export const readableGrey = '#616161';
 /** The message bar's title in English; the bar shows it in the interface's language. */
 export const messageBarTitle = en['common.messageBarTitle'];
 export { fontFamily };
