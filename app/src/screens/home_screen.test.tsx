@@ -347,7 +347,7 @@ describe('the home page', () => {
     expect(screen.getByText(`\u00A9 ${operatingBodyName}[Ver - ${version}]`)).toBeTruthy();
   });
 
-  it('lays the tiles out three to a row, 117 high and 10 apart, each with a 70 x 70 icon', () => {
+  it('lays the tiles out three to a row, at least 117 high and 10 apart, each with a 70 x 70 icon', () => {
     renderHome();
     const grid = screen.getByTestId('home-grid');
     expect(grid.props).toMatchObject({ bounces: true, alwaysBounceVertical: true });
@@ -359,9 +359,10 @@ describe('the home page', () => {
     expect(gaps).toHaveLength(rows.length - 1);
     for (const gap of gaps) expect(gap).toHaveStyle({ height: 10 });
     for (const tile of screen.getAllByRole('button')) {
-      expect(tile).toHaveStyle({ height: 117, paddingTop: 15, borderRadius: 10 });
+      expect(tile).toHaveStyle({ minHeight: 117, paddingTop: 15, borderRadius: 10 });
       const icon = within(tile).getByTestId(/^asset-assets\/icons\//);
-      expect(icon).toHaveStyle({ width: 70, height: 70 });
+      // 70 wide and square; narrower only where the tile is (large text, zoom).
+      expect(icon).toHaveStyle({ width: 70, aspectRatio: 1, maxWidth: '100%' });
       expect(within(tile).getByText(tile.props.accessibilityLabel)).toHaveStyle({
         fontSize: 10,
         fontWeight: '600',

@@ -3,7 +3,16 @@
 // device's notification list, for the "Notifications" tile.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type TextStyle,
+} from 'react-native';
 
 import { fontFamilyFor } from '../i18n/fonts';
 import { pickInterfaceLanguage, translate, useTexts, type Language } from '../i18n/i18n';
@@ -27,9 +36,15 @@ type Props = NativeStackScreenProps<RootStackParamList, 'HomeScreen'>;
 /** The footer's version tag in English. */
 export const versionTag = `[Ver - ${appVersion}]`;
 
-const columns = 3;
-const tileRows: HomeTile[][] = [];
-for (let i = 0; i < homeTiles.length; i += columns) tileRows.push(homeTiles.slice(i, i + columns));
+/** The tiles in rows of `columns`: three on a phone held upright, five on a wide screen. */
+function rowsOf(columns: number): HomeTile[][] {
+  const rows: HomeTile[][] = [];
+  for (let i = 0; i < homeTiles.length; i += columns) rows.push(homeTiles.slice(i, i + columns));
+  return rows;
+}
+const narrowRows = rowsOf(2);
+const uprightRows = rowsOf(3);
+const wideRows = rowsOf(5);
 
 export async function getDeviceType(): Promise<string> {
   return 'Android';
@@ -70,7 +85,13 @@ export function HomeScreen({ navigation, route }: Props): React.ReactElement {
   const { appDataModel, openNotifications } = route.params;
   // Read when the tile is tapped; a new answer does not need a redraw.
   const notificationModal = useRef(new GetNotificationModal());
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
+  // Held sideways, or zoomed in far in a browser, the screen is low: a lower header leaves room
+  // for the tiles, and the row holds as many tiles as the width has room for. No phone at its
+  // default text size is narrower than 300 or lower than 500 points.
+  const landscape = width > height;
+  const headerHeight = landscape || height < 500 ? 120 : 250;
+  const tileRows = width < 300 ? narrowRows : landscape ? wideRows : uprightRows;
   const { t, font, language } = useTexts();
 
   useEffect(() => {
@@ -105,11 +126,11 @@ export function HomeScreen({ navigation, route }: Props): React.ReactElement {
   return (
     <SafeAreaPage testID="home-screen" style={styles.page}>
       <View
-        style={styles.header}
+        style={[styles.header, { height: headerHeight }]}
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
       >
-        {assetImage('assets/images/home.jpg', 250, width)}
+        {assetImage('assets/images/home.jpg', headerHeight, width)}
         <VerticalFade from="rgba(255, 255, 255, 0)" to="#FFFFFF" style={StyleSheet.absoluteFill} />
       </View>
       {/* Fifteen fixed tiles: a plain scroll view of rows, lighter to build than a virtualised
@@ -251,34 +272,34 @@ function Tile({ tile, onPress }: { tile: HomeTile; onPress: (tile: HomeTile) => 
       style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
       onPress={guarded(() => onPress(tile))}
     >
-      {assetImage(tile.icon, 70, 70)}
+      {assetImage(tile.icon, 70, 70, undefined, styles.tileIcon)}
       <View style={styles.iconGap} />
       <View style={styles.labelBox}>
-        {/* The tile's height is fixed, so large font settings shrink the label to fit. */}
-        <Text
-          style={[styles.label, font]}
-          numberOfLines={3}
-          maxFontSizeMultiplier={1.3}
-          adjustsFontSizeToFit
-          minimumFontScale={0.7}
-        >
-          {label}
-        </Text>
+        {/* The tile grows with its label: large text is never cut or shrunk. */}
+        <Text style={[styles.label, breakLongWords, font]}>{label}</Text>
       </View>
     </Pressable>
   );
 }
 
+// A browser keeps a word whole even when it is wider than its tile; a phone breaks it by itself.
+const breakLongWords = Platform.select<TextStyle>({
+  web: { wordBreak: 'break-word' } as TextStyle,
+  default: {},
+});
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  header: { height: 250, alignSelf: 'stretch', overflow: 'hidden' },
+  header: { alignSelf: 'stretch', overflow: 'hidden' },
   grid: { flex: 1 },
   gridContent: { padding: 10 },
   rowGap: { height: 10 },
   gridRow: { flexDirection: 'row', columnGap: 10 },
   tile: {
     flex: 1,
-    height: 117,
+    // 117 as drawn at the default text size; more when a large text size needs it.
+    minHeight: 117,
+    paddingBottom: 4,
     paddingTop: 15,
     alignItems: 'center',
     backgroundColor: '#FFFFFF',
@@ -287,6 +308,8 @@ const styles = StyleSheet.create({
   },
   tilePressed: { opacity: 0.7 },
   iconGap: { height: 2 },
+  // 70 x 70, or as wide as a narrow tile (large text, zoom), never wider.
+  tileIcon: { height: 'auto', aspectRatio: 1, maxWidth: '100%' },
   labelBox: { flex: 1, justifyContent: 'center', paddingHorizontal: 4 },
   label: {
     fontFamily,

@@ -138,7 +138,7 @@ function GurdwaraRow(props: {
       <Card radius={5} style={styles.card}>
         {myImage(true, gurdwara.defaultImage ?? '', 'cover', styles.picture)}
         <View style={styles.column}>
-          <Text style={[styles.name, font]} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={[styles.name, font]} numberOfLines={2} ellipsizeMode="tail">
             {name}
           </Text>
           <View style={styles.controls}>
@@ -175,6 +175,7 @@ const styles = StyleSheet.create({
   picture: { width: 70, height: 70 },
   column: { flex: 1, alignItems: 'flex-start', marginLeft: 10 },
   name: { color: 'black', fontSize: 16, fontFamily },
-  controls: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  // At a large text size the link goes under the icon rather than being cut.
+  controls: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
   link: { color: brandColour, fontSize: 14, fontFamily },
 });

@@ -20,6 +20,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type ImageStyle,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -254,13 +255,15 @@ class ImageErrorBoundary extends React.Component<
 
 /**
  * The asset at `path`, `height` high and `imageWidth` (or its own width) wide, stretched to fill.
- * `onDrawn` hears when the picture is on the screen, or when it failed to load.
+ * `onDrawn` hears when the picture is on the screen, or when it failed to load; `style` may let
+ * the box give way where the layout is narrower (large text, zoom).
  */
 export function assetImage(
   path: AssetPath,
   height: number,
   imageWidth?: number,
   onDrawn?: () => void,
+  style?: StyleProp<ImageStyle>,
 ): React.ReactElement {
   const source = assetSource(path);
   return (
@@ -268,7 +271,7 @@ export function assetImage(
       testID={`asset-${path}`}
       source={source}
       contentFit="fill"
-      style={{ height, width: imageWidth ?? assetSize(source).width }}
+      style={[{ height, width: imageWidth ?? assetSize(source).width }, style]}
       onDisplay={onDrawn}
       onError={onDrawn}
     />
