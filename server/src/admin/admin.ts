@@ -20,7 +20,8 @@ import {
   type SangrandContent,
 } from '../content.ts';
 import { firstMissingFileOf, isMissingLocalFile } from '../media_files.ts';
-import { gurdwaraContent, type ContentRepository, type DeliveryCounts } from '../repository.ts';
+import { deliverySummary } from '../push/delivery_summary.ts';
+import { gurdwaraContent, type ContentRepository } from '../repository.ts';
 import { newAccountSchema, newPassword, type NewAccount } from '../staff/account_schema.ts';
 import { hashPassword } from '../staff/passwords.ts';
 import { account, type StaffRepository } from '../staff/staff_repository.ts';
@@ -159,17 +160,6 @@ async function namedAccount(ctx: AdminContext, args: string[]) {
     values.name === undefined ? undefined : await ctx.staff.findAccountByName(values.name);
   if (row === undefined) throw new AdminError(`No account "${values.name ?? ''}"; see "user list"`);
   return row;
-}
-
-/** How far the sending of one notification has come, in the list's words. */
-export function deliverySummary(pushState: string, counts: DeliveryCounts | undefined): string {
-  const notConfigured = 'not sent: push not configured';
-  if (pushState === '') return 'not sent: came with imported content';
-  if (pushState === 'not configured' && counts === undefined) return notConfigured;
-  const { sent, failed, pending } = counts ?? { sent: 0, failed: 0, pending: 0 };
-  const summary = `${sent} sent, ${failed} failed, ${pending} pending`;
-  // Browsers are sent notifications without the provider; the phones were not.
-  return pushState === 'not configured' ? `${summary} (phones ${notConfigured})` : summary;
 }
 
 function table(rows: (string | number | null)[][]): string {

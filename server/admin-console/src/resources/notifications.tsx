@@ -24,6 +24,7 @@ export const NotificationList = () => (
         sortBy="deviceId"
         render={(record: { deviceId: string | null }) => record.deviceId ?? 'All devices'}
       />
+      <TextField source="delivery" label="Delivery" sortable={false} />
       <DeleteWithConfirmButton />
     </Datagrid>
   </List>

@@ -392,7 +392,12 @@ describe('the content records', () => {
     );
     expect(await listOf('dev-1')).not.toContain('Your booking');
     const listed = body(await api(editor, 'GET', '/notifications?sort=["recordDate","DESC"]'));
-    expect(listed[0]).toMatchObject({ id: sent.id, recordDate: '2026-12-20T11:00:00' });
+    expect(listed[0]).toMatchObject({
+      id: sent.id,
+      recordDate: '2026-12-20T11:00:00',
+      // This service has no provider credentials.
+      delivery: 'not sent: push not configured',
+    });
     expect((await api(editor, 'DELETE', `/notifications/${sent.id}`)).statusCode).toBe(200);
     expect(await listOf('dev-9')).not.toContain('Your booking');
   });

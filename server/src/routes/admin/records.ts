@@ -19,6 +19,7 @@ import {
   type SangrandContent,
 } from '../../content.ts';
 import { isMissingLocalFile } from '../../media_files.ts';
+import { deliverySummary } from '../../push/delivery_summary.ts';
 import {
   dayContent,
   gurdwaraContent,
@@ -148,12 +149,26 @@ const sangrandDates: Resource<SangrandRow, SangrandContent> = {
   remove: (r, id, now, actor) => r.removeSangrand(id, now, actor),
 };
 
-const notifications: Resource<NotificationRow, NotificationContent> = {
+/** A notification with how far its sending has come, as the list shows it. */
+type ListedNotification = NotificationRow & { delivery?: string };
+
+const notifications: Resource<ListedNotification, NotificationContent> = {
   name: 'notifications',
   schema: notificationSchema,
-  list: (r) => r.listNotifications(),
+  list: async (r) => {
+    const [rows, counts] = await Promise.all([r.listNotifications(), r.deliveryCounts()]);
+    return rows.map((row) => ({
+      ...row,
+      delivery: deliverySummary(row.push_state, counts.get(row.id)),
+    }));
+  },
   find: (r, id) => r.findRecord('notifications', id),
-  record: (row) => ({ id: row.id, ...notificationContent(row), createdAt: row.created_at }),
+  record: (row) => ({
+    id: row.id,
+    ...notificationContent(row),
+    createdAt: row.created_at,
+    ...(row.delivery === undefined ? {} : { delivery: row.delivery }),
+  }),
   check: async () => undefined,
   add: (r, n, now, actor) => r.addNotification(n, now, actor),
   remove: (r, id, now, actor) => r.removeNotification(id, now, actor),
