@@ -229,6 +229,11 @@ test('the launcher icon is adaptive, with our foreground, background and themed 
   expect((await pixelAt(layer('background'), ...corner))[3]).toBe(255);
 });
 
+test('the screen turns with the phone, so landscape gets its wider layout', () => {
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(plain.manifest);
+  expect(activity.$['android:screenOrientation'] ?? 'unspecified').toBe('unspecified');
+});
+
 test('background playback runs in a media-playback foreground service', () => {
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(plain.manifest);
   const service = application.service?.find((entry) =>

@@ -110,7 +110,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // Links to a screen open the app there (see src/navigation/screen_paths.ts).
   scheme: 'gurdwarasangat',
   version,
-  orientation: 'portrait',
+  // The screens lay out for landscape too (more tile columns, a lower header): no lock.
+  orientation: 'default',
   icon: './assets/icons/app_icon.png',
   userInterfaceStyle: 'light',
   primaryColor: brandColour,

@@ -74,6 +74,16 @@ test('the bundle carries the store identifier, the version and the build number 
   expect(project).toContain('PRODUCT_BUNDLE_IDENTIFIER = "org.gurdwaras.sangat";');
 });
 
+test('the screen turns with the phone, so landscape gets its wider layout', () => {
+  expect(plain.infoPlist.UISupportedInterfaceOrientations).toEqual(
+    expect.arrayContaining([
+      'UIInterfaceOrientationPortrait',
+      'UIInterfaceOrientationLandscapeLeft',
+      'UIInterfaceOrientationLandscapeRight',
+    ]),
+  );
+});
+
 test('audio keeps playing in the background and push messages may wake the app', () => {
   expect([...(plain.infoPlist.UIBackgroundModes as string[])].sort()).toEqual([
     'audio',
