@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
+import { showInLanguage } from '../i18n/i18n';
 import { HistoricalGurdwaras } from '../models/get_app_data_model';
 import { FakeAudioPlayer } from '../platform/testing/audio_fake';
 import { keyValueStoreFake } from '../platform/testing/key_value_store_fake';
@@ -372,6 +373,20 @@ describe('the sleep timer', () => {
     expect(player.volumes.length).toBeGreaterThan(2);
     expect(screen.getByLabelText('Play')).toBeTruthy();
     expect(screen.queryByTestId('sleep-remaining')).toBeNull();
+  });
+
+  it('writes the time left in Gurmukhi digits in Punjabi', async () => {
+    keyValueStoreFake.entries.set('sleepTimer', '15');
+    showInLanguage('pa');
+    try {
+      await openAudioScreen('BackAudioScreen', {
+        player: new FakeAudioPlayer(),
+        audioUrl: recordingUrl,
+      });
+      expect(screen.getByTestId('sleep-remaining')).toHaveTextContent('੧੫:੦੦ ਵਿੱਚ ਬੰਦ');
+    } finally {
+      showInLanguage('en');
+    }
   });
 
   it('is set again from the kept choice the next time a player opens', async () => {

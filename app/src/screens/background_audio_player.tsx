@@ -7,7 +7,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { translate, useTexts, type TextKey } from '../i18n/i18n';
+import { toGurmukhiDigits } from '../i18n/gurmukhi';
+import { interfaceLanguage, translate, useTexts, type TextKey } from '../i18n/i18n';
 import { fileNameOf } from '../local_storage/download_recording';
 import type { HistoricalGurdwaras } from '../models/get_app_data_model';
 import type { RootStackParamList } from '../navigation/root_navigation';
@@ -74,6 +75,10 @@ export function mediaItemFor(
     artworkUrl: gurdwara?.liveAudioImageSource ?? '',
     isLive: true,
   };
+}
+
+function inInterfaceDigits(text: string): string {
+  return interfaceLanguage() === 'pa' ? toGurmukhiDigits(text) : text;
 }
 
 const choiceTexts: Record<SleepChoice, TextKey> = {
@@ -208,7 +213,7 @@ export function BackAudioScreen({ route }: Props): React.ReactElement {
       ? undefined
       : remaining === undefined
         ? t('player.sleepAtEnd')
-        : t('player.sleepIn', { time: clockText(remaining) });
+        : t('player.sleepIn', { time: inInterfaceDigits(clockText(remaining)) });
 
   const lineText =
     line === 'connecting'
