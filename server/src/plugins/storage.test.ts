@@ -241,7 +241,14 @@ describe.runIf(testedStore === 'sqlite')('a SQLite file that cannot be used', ()
     fs.chmodSync(dir, 0o777);
     fs.chmodSync(file, mode);
     const before = fs.readFileSync(file);
-    const started = await run('src/main.ts', [], { DATABASE_PATH: file }, unprivileged);
+    // The user may not write where the tests keep their temporary files (CI keeps them in the
+    // checkout), so its own go in the folder it was just opened to.
+    const started = await run(
+      'src/main.ts',
+      [],
+      { DATABASE_PATH: file, TMPDIR: dir },
+      unprivileged,
+    );
     expect(started.code).toBe(1);
     const lines = started.stderr.trimEnd().split('\n');
     expect(lines).toHaveLength(1);
