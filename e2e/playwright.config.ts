@@ -10,7 +10,10 @@ export default defineConfig({
   workers: 1,
   fullyParallel: false,
   forbidOnly: !!process.env.CI,
-  retries: 0,
+  // One retry: a few tests stop and restart the service or race a login limit's clock, and on a
+  // busy machine they have failed once and passed on the next try. A retried test is listed as
+  // flaky in the report, so it stays visible.
+  retries: 1,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list'], ['html', { outputFolder: './playwright-report', open: 'never' }]],
