@@ -36,7 +36,14 @@ export async function openConsole(page: Page): Promise<void> {
 export async function submitLogin(page: Page, name: string, password: string): Promise<void> {
   await page.locator('input[name="username"]').fill(name);
   await page.locator('input[name="password"]').fill(password);
+  // Each attempt must reach the service before the next one: the message of the previous
+  // attempt is still on the page, so it cannot tell that this one was answered.
+  const answered = page.waitForResponse(
+    (response) =>
+      response.request().method() === 'POST' && /\/admin\/api\/session$/.test(response.url()),
+  );
   await page.getByRole('button', { name: 'Sign in' }).click();
+  await answered;
 }
 
 /** Logs in and waits for the console's menu. */
