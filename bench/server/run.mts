@@ -23,6 +23,14 @@ import Database from 'better-sqlite3';
 import { notificationRecord, success } from '../../server/src/answers.ts';
 import type { NotificationRow } from '../../server/src/repository.ts';
 import { ServiceProcess } from '../../scripts/system.ts';
+import {
+  appDataPath,
+  formHeaders,
+  knownDevice,
+  newDevice,
+  notificationsPath,
+  type Figures,
+} from './requests.mts';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? '5');
 const seconds = Number(process.env.BENCH_SECONDS ?? '5');
@@ -36,22 +44,6 @@ const ports = {
   cold: firstPort + 3,
 };
 const url = (port: number, pathname: string) => `http://127.0.0.1:${port}${pathname}`;
-
-const appDataPath = '/API/CommonApi/GetAppData';
-const notificationsPath = '/API/CommonApi/GetPushNotificationListByDeviceIdAndroid';
-const formHeaders = {
-  'content-type': 'application/x-www-form-urlencoded',
-  authorization: 'Basic Og==',
-};
-const knownDevice = 'DeviceId=bench-known-device&DeviceType=Android&FirebaseToken=bench-token';
-// autocannon puts a fresh id where "[<id>]" stands, so every request registers a new device.
-const newDevice = 'DeviceId=bench-[<id>]&DeviceType=Android&FirebaseToken=t-[<id>]';
-
-interface Figures {
-  rps: number;
-  p99: number;
-  failed: number;
-}
 
 async function load(target: string, options: Partial<autocannon.Options> = {}): Promise<Figures> {
   const result = await autocannon({

@@ -19,6 +19,14 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { ServiceProcess } from '../../scripts/system.ts';
+import {
+  appDataPath,
+  formHeaders,
+  knownDevice,
+  newDevice,
+  notificationsPath,
+  type Figures,
+} from './requests.mts';
 import { startPostgres, type PostgresServer } from '../../server/src/testing/postgres_server.ts';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? '3');
@@ -26,22 +34,6 @@ const seconds = Number(process.env.BENCH_SECONDS ?? '5');
 const connections = Number(process.env.BENCH_CONNECTIONS ?? '100');
 const checkSeconds = Number(process.env.BENCH_CHECK_SECONDS ?? '60');
 const firstPort = Number(process.env.BENCH_PORT ?? '21610');
-
-const appDataPath = '/API/CommonApi/GetAppData';
-const notificationsPath = '/API/CommonApi/GetPushNotificationListByDeviceIdAndroid';
-const formHeaders = {
-  'content-type': 'application/x-www-form-urlencoded',
-  authorization: 'Basic Og==',
-};
-const knownDevice = 'DeviceId=bench-known-device&DeviceType=Android&FirebaseToken=bench-token';
-// autocannon puts a fresh id where "[<id>]" stands, so every request registers a new device.
-const newDevice = 'DeviceId=bench-[<id>]&DeviceType=Android&FirebaseToken=t-[<id>]';
-
-interface Figures {
-  rps: number;
-  p99: number;
-  failed: number;
-}
 
 interface Instance {
   service: ServiceProcess;
