@@ -7,7 +7,7 @@
 // registered at once and shows the splash picture; starting the UI lets MyApp in.
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import React, { useEffect, useSyncExternalStore } from 'react';
+import React, { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -22,8 +22,9 @@ import { colourSystemBars } from './platform/system_bars';
 import { PushNotificationService } from './push_notification/fcm_service';
 import { watchReminders } from './reminders/reminder_service';
 import { SplashPicture } from './screens/splash_screen';
-import { fontState, loadAppFonts, subscribeFonts } from './utility/app_fonts';
+import { loadAppFonts, useFontState } from './utility/app_fonts';
 import { brandColour, fontFamily, myLog } from './utility/helper_widegts';
+import { createStore, useStore } from './utility/store';
 
 const poppins = { fontFamily };
 
@@ -72,29 +73,22 @@ async function startUpStep(name: string, step: () => Promise<unknown>): Promise<
   }
 }
 
-let userInterfaceStarted = false;
-const userInterfaceListeners = new Set<() => void>();
+const userInterfaceStarted = createStore(false);
 
 /** Calls `listener` when start-up lets the UI in; returns the unsubscribe function. */
-export function subscribeUserInterfaceStart(listener: () => void): () => void {
-  userInterfaceListeners.add(listener);
-  return () => {
-    userInterfaceListeners.delete(listener);
-  };
-}
+export const subscribeUserInterfaceStart = userInterfaceStarted.subscribe;
 
 // The fonts are asked for as the UI starts rather than when MyApp first mounts: the files then
 // load while the first frames are being built, and MyApp usually finds them ready on its first
 // render.
 function startUserInterface(): void {
   loadAppFonts();
-  userInterfaceStarted = true;
-  userInterfaceListeners.forEach((listener) => listener());
+  userInterfaceStarted.set(true);
 }
 
 /** The component the platform mounts: the splash picture until start-up has finished. */
 export function AppRoot(): React.ReactElement {
-  const started = useSyncExternalStore(subscribeUserInterfaceStart, () => userInterfaceStarted);
+  const started = useStore(userInterfaceStarted);
   return started ? <MyApp /> : <SplashPicture />;
 }
 
@@ -118,7 +112,7 @@ export function MyApp(): React.ReactElement {
   // The fonts load from the app package within a few frames; the splash picture stands in
   // meanwhile. Should one fail (on the web, where they come over the network), the app goes on
   // with the system font and the icons' text stand-ins, and the font is asked for again.
-  const ready = useSyncExternalStore(subscribeFonts, () => fontState().firstAttemptSettled);
+  const ready = useFontState((state) => state.firstAttemptSettled);
   useEffect(loadAppFonts, []);
   return (
     <SafeAreaProvider>

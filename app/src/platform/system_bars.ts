@@ -7,9 +7,9 @@ import * as NavigationBar from 'expo-navigation-bar';
 import { setStatusBarStyle } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 
-import { publishSystemBarsColour } from './system_bars_colour';
+import { publishSystemBarsColour } from '../utility/system_bars_colour';
 
-export { useSystemBarsColour } from './system_bars_colour';
+export { useSystemBarsColour } from '../utility/system_bars_colour';
 
 export async function colourSystemBars(colour: string): Promise<void> {
   publishSystemBarsColour(colour);

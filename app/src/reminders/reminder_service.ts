@@ -13,6 +13,7 @@ import * as notifications from '../platform/notifications';
 import { bodyTimeZone } from '../settings';
 import { UserController } from '../user_controller/user_controller';
 import { myLog } from '../utility/developer_log';
+import { createStore } from '../utility/store';
 import { getTimeFormat, parseServiceDateTime, showMessage } from '../utility/helper_widegts';
 import {
   planReminders,
@@ -42,18 +43,14 @@ let appData: GetAppDataModel | undefined;
 let pendingTap: ReminderKind | undefined;
 // Plans are applied one after another, so two quick changes never interleave their steps.
 let applying: Promise<void> = Promise.resolve();
-const listeners = new Set<() => void>();
+// Counts the user's changes of the setting, so a switch on screen hears each one.
+const settingChanges = createStore(0);
 
 export function remindersOn(): boolean {
   return storage.read(remindersOnKey) === 'true';
 }
 
-export function subscribeReminders(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const subscribeReminders = settingChanges.subscribe;
 
 function eventFrom(kind: ReminderKind, dateText: string | undefined): ReminderEvent | undefined {
   const date = parseServiceDateTime(dateText);
@@ -127,7 +124,7 @@ export async function setRemindersOn(on: boolean): Promise<boolean> {
     }
   }
   storage.write(String(on), remindersOnKey);
-  listeners.forEach((listener) => listener());
+  settingChanges.set(settingChanges.get() + 1);
   if (on) {
     refreshSangrandDate();
     await rescheduleReminders();

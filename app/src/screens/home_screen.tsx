@@ -24,11 +24,17 @@ import { appVersion } from '../platform/app_version';
 import { getDeviceIdentifier as readDeviceIdentifier } from '../platform/device';
 import { VerticalFade } from '../platform/fade';
 import { getToken } from '../platform/push';
-import { SafeAreaPage } from '../platform/safe_area';
 import { noteAppData } from '../reminders/reminder_service';
 import { operatingBodyName } from '../settings';
 import { contentOrigin, UserController } from '../user_controller/user_controller';
-import { assetImage, brandColour, fontFamily, myLog, showMessage } from '../utility/helper_widegts';
+import {
+  assetImage,
+  brandColour,
+  fontFamily,
+  myLog,
+  SafeAreaPage,
+  showMessage,
+} from '../utility/helper_widegts';
 import { homeTiles, type HomeTile } from './home_tiles';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HomeScreen'>;

@@ -8,9 +8,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTexts } from '../i18n/i18n';
 import { en } from '../i18n/texts_en';
 import type { RootStackParamList } from '../navigation/root_navigation';
-import { SafeAreaPage } from '../platform/safe_area';
 import { WebPage } from '../platform/web_page';
-import { commonHeader, fontFamily, readableGrey } from '../utility/helper_widegts';
+import { commonHeader, fontFamily, readableGrey, SafeAreaPage } from '../utility/helper_widegts';
 import { isLoadableAddress } from './web_address';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WebViewScreen'>;

@@ -10,6 +10,7 @@ import { loadAsync, unloadAsync } from 'expo-font';
 
 import { fontFamily, gurmukhiFontFamily } from '../i18n/fonts';
 import { myLog } from './developer_log';
+import { createStore, useStore } from './store';
 
 type FontSource = Parameters<typeof loadAsync>[0] extends infer T
   ? T extends Record<string, infer S>
@@ -37,24 +38,16 @@ export const fontRetryDelaysMs: readonly number[] = [1000, 2000, 4000, 8000, 150
 
 type FontState = { firstAttemptSettled: boolean; loaded: ReadonlySet<string> };
 
-let state: FontState = { firstAttemptSettled: false, loaded: new Set() };
+const fonts = createStore<FontState>({ firstAttemptSettled: false, loaded: new Set() });
 let started = false;
-const listeners = new Set<() => void>();
-
-function publish(next: FontState): void {
-  state = next;
-  listeners.forEach((listener) => listener());
-}
-
-export function subscribeFonts(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
 
 export function fontState(): FontState {
-  return state;
+  return fonts.get();
+}
+
+/** What of the font state `select` picks, redrawing the component when it changes. */
+export function useFontState<S>(select: (state: FontState) => S): S {
+  return useStore(fonts, select);
 }
 
 async function loadOne(name: string, source: FontSource): Promise<boolean> {
@@ -73,11 +66,11 @@ async function loadOne(name: string, source: FontSource): Promise<boolean> {
 async function attempt(names: readonly string[]): Promise<string[]> {
   const results = await Promise.all(names.map((name) => loadOne(name, appFonts[name]!)));
   const missing = names.filter((_name, index) => !results[index]);
-  const loaded = new Set(state.loaded);
+  const loaded = new Set(fonts.get().loaded);
   names.forEach((name) => {
     if (!missing.includes(name)) loaded.add(name);
   });
-  publish({ firstAttemptSettled: true, loaded });
+  fonts.set({ firstAttemptSettled: true, loaded });
   return missing;
 }
 
@@ -95,7 +88,7 @@ export function loadAppFonts(): void {
   started = true;
   void attempt(Object.keys(appFonts)).then((missing) => retry(missing, 0));
   setTimeout(() => {
-    if (!state.firstAttemptSettled) publish({ ...state, firstAttemptSettled: true });
+    if (!fonts.get().firstAttemptSettled) fonts.set({ ...fonts.get(), firstAttemptSettled: true });
   }, fontWaitCapMs);
 }
 
@@ -105,7 +98,7 @@ export function loadAppFonts(): void {
  */
 export function setLoadedFontsForTests(loaded: readonly string[] | 'all', settled = true): void {
   started = loaded === 'all';
-  publish({
+  fonts.set({
     firstAttemptSettled: settled,
     loaded: new Set(loaded === 'all' ? Object.keys(appFonts) : loaded),
   });

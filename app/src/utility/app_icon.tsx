@@ -3,10 +3,10 @@
 // 0 x 0 box that stays so if its own load fails; a text stand-in of the icon's size is drawn in
 // its place instead, and the icon replaces it as soon as the font is in.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useSyncExternalStore } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontState, iconFontFamily, subscribeFonts } from './app_fonts';
+import { iconFontFamily, useFontState } from './app_fonts';
 
 export type AppIconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -25,7 +25,7 @@ const standIns: Partial<Record<AppIconName, string>> = {
 };
 
 export function useIconFontLoaded(): boolean {
-  return useSyncExternalStore(subscribeFonts, () => fontState().loaded.has(iconFontFamily));
+  return useFontState((state) => state.loaded.has(iconFontFamily));
 }
 
 export function AppIcon({

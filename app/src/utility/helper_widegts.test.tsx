@@ -123,6 +123,18 @@ describe('the message bar', () => {
     expect(visibleMessages()).toEqual(['third']);
   });
 
+  it('keeps a message asked for while a bar is showing until that bar has gone', () => {
+    render(<MessageBarHost />);
+    act(() => showMessage('first'));
+    expect(visibleMessages()).toEqual(['first']);
+    act(() => showMessage('second'));
+    expect(visibleMessages()).toEqual(['first']);
+    act(() => jest.advanceTimersByTime(2_900));
+    expect(visibleMessages()).toEqual(['first']);
+    act(() => jest.advanceTimersByTime(500));
+    expect(visibleMessages()).toEqual(['second']);
+  });
+
   it('keeps messages asked for before the bar exists and shows them once it does', () => {
     act(() => showMessage('early'));
     render(<MessageBarHost />);

@@ -12,11 +12,10 @@ import {
   useWindowDimensions,
   type GestureResponderEvent,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTexts } from '../i18n/i18n';
 import type { RootStackParamList } from '../navigation/root_navigation';
-import { goBack, myImage } from './helper_widegts';
+import { goBack, myImage, SafeAreaPage } from './helper_widegts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ImageViewer'>;
 
@@ -25,7 +24,7 @@ export function ImageViewer({ route }: Props): React.ReactElement {
   const { width } = useWindowDimensions();
   const { t } = useTexts();
   return (
-    <SafeAreaView testID="image-viewer" style={styles.page}>
+    <SafeAreaPage testID="image-viewer" style={styles.page}>
       <View style={styles.column}>
         <View style={styles.gap} />
         <Pressable
@@ -44,7 +43,7 @@ export function ImageViewer({ route }: Props): React.ReactElement {
           </View>
         </PanZoom>
       </View>
-    </SafeAreaView>
+    </SafeAreaPage>
   );
 }
 

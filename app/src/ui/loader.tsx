@@ -1,0 +1,69 @@
+// The loader dialog. It is opened and closed from plain functions (the user controller calls them
+// from outside any component); a host at the root draws it.
+import { Image } from 'expo-image';
+import React from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { useTexts } from '../i18n/i18n';
+import { createStore, useStore } from '../utility/store';
+import { assetSize, assetSource } from './asset_pictures';
+
+// How many showLoader calls are still waiting for their hideLoader. The user may dismiss the
+// loader early (barrier tap or back); that clears the count, so a late hideLoader finds nothing to
+// close and leaves every other page alone.
+const loaderCount = createStore(0);
+
+export function showLoader(): void {
+  loaderCount.set(loaderCount.get() + 1);
+}
+
+/** Closes the loader opened by the matching showLoader; does nothing when it is already closed. */
+export function hideLoader(): void {
+  if (loaderCount.get() > 0) loaderCount.set(loaderCount.get() - 1);
+}
+
+export function isLoaderOpen(): boolean {
+  return loaderCount.get() > 0;
+}
+
+function dismissLoader(): void {
+  loaderCount.set(0);
+}
+
+/** The loader dialog; hosted once at the root of the app. */
+export function LoaderHost(): React.ReactElement {
+  const { t } = useTexts();
+  const open = useStore(loaderCount, (count) => count > 0);
+  const gif = assetSource('assets/icons/spin_loader.gif');
+  const size = assetSize(gif);
+  const width = size.height > 0 ? (70 * size.width) / size.height : 70;
+  return (
+    <Modal
+      visible={open}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={dismissLoader}
+    >
+      <Pressable
+        testID="loader-barrier"
+        accessibilityLabel={t('common.close')}
+        style={styles.barrier}
+        onPress={dismissLoader}
+      >
+        <View onStartShouldSetResponder={() => true}>
+          <Image testID="loader" source={gif} style={{ height: 70, width }} />
+        </View>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
