@@ -1,3 +1,5 @@
+import './testing/audio_screen_mocks';
+
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
@@ -13,17 +15,6 @@ import {
   openAudioScreen,
   pressSystemBack,
 } from './testing/audio_navigator';
-
-jest.mock('../platform/audio', () => jest.requireActual('../platform/testing/audio_fake'));
-jest.mock('../platform/files', () => jest.requireActual('../platform/testing/files_fake'));
-jest.mock('../platform/key_value_store', () =>
-  jest.requireActual('../platform/testing/key_value_store_fake'),
-);
-jest.mock('../utility/helper_widegts', () => ({
-  ...jest.requireActual('../utility/helper_widegts'),
-  // The message bar is one queue for the whole app; each test only asks what it was given.
-  showMessage: jest.fn(),
-}));
 
 type MockFadeProps = { from: string; to: string; style?: object; children?: unknown };
 
