@@ -1,12 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
+import { AndroidImportance } from 'expo-notifications';
 import React from 'react';
 import { Platform } from 'react-native';
 
 import { configureBackgroundPlayback } from './platform/audio';
 import { callJournal, resetCallJournal } from './platform/testing/call_journal';
 import { keyValueStoreFake } from './platform/testing/key_value_store_fake';
-import { notificationsFake } from './platform/testing/notifications_fake';
+import {
+  channelAsTheLibraryGetsIt,
+  notificationsFake,
+} from './platform/testing/notifications_fake';
 import { pushFake } from './platform/testing/push_fake';
 import { systemBarsFake } from './platform/testing/system_bars_fake';
 import { setDeveloperLogSink } from './utility/developer_log';
@@ -164,15 +168,18 @@ describe('start-up', () => {
 
   it('creates the media channel as a low, silent channel named "Audio playback"', async () => {
     await main();
-    expect(notificationsFake.channels.find((c) => c.id === 'expo_audio_channel')).toEqual({
-      id: 'expo_audio_channel',
-      name: 'Audio playback',
-      importance: 2,
-      playSound: false,
-      enableVibration: false,
-      showBadge: false,
-      enableLights: false,
-    });
+    expect(await channelAsTheLibraryGetsIt('expo_audio_channel')).toEqual([
+      'expo_audio_channel',
+      {
+        name: 'Audio playback',
+        description: null,
+        importance: AndroidImportance.LOW,
+        sound: null,
+        enableVibrate: false,
+        showBadge: false,
+        enableLights: false,
+      },
+    ]);
   });
 
   it('creates no channel for playback on platforms other than Android', async () => {

@@ -1,6 +1,10 @@
+import { AndroidImportance } from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { notificationsFake } from '../platform/testing/notifications_fake';
+import {
+  channelAsTheLibraryGetsIt,
+  notificationsFake,
+} from '../platform/testing/notifications_fake';
 import { pushFake } from '../platform/testing/push_fake';
 import { callJournal, resetCallJournal } from '../platform/testing/call_journal';
 import { setDeveloperLogSink } from '../utility/developer_log';
@@ -55,13 +59,17 @@ describe('setting up push messages', () => {
 
   it('creates the high-importance channel with sound, vibration and badge and no light', async () => {
     await setUp();
-    expect(notificationsFake.channels).toEqual([
+    expect(notificationsFake.channels.map((channel) => channel.id)).toEqual([
+      'high_importance_channel',
+    ]);
+    expect(await channelAsTheLibraryGetsIt('high_importance_channel')).toEqual([
+      'high_importance_channel',
       {
-        id: 'high_importance_channel',
         name: 'High Importance Notifications',
-        importance: 5,
-        playSound: true,
-        enableVibration: true,
+        description: null,
+        importance: AndroidImportance.MAX,
+        sound: 'default',
+        enableVibrate: true,
         showBadge: true,
         enableLights: false,
       },

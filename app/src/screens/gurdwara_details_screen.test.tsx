@@ -1,19 +1,25 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Linking } from 'react-native';
 
 import { HistoricalGurdwaras, type HistoricalGurdwarasFields } from '../models/get_app_data_model';
-import type { PlaceMapProps } from '../platform/map';
+import type * as MapAdapter from '../platform/map';
 import { GurdwaraDetailScreen } from './gurdwara_details_screen';
 import { gurdwaraPositions } from './gurdwara_position';
 import { captureDeveloperLog, screenProps, renderScreen } from './testing/screen_props';
 
-const mockMapProps: PlaceMapProps[] = [];
+const mockMapProps: MapAdapter.PlaceMapProps[] = [];
 jest.mock('../platform/map', () => ({
-  PlaceMap: (props: PlaceMapProps) => {
+  PlaceMap: (props: MapAdapter.PlaceMapProps) => {
     mockMapProps.push(props);
     return null;
   },
+}));
+// Granted, so the map's own-position layer shows where the page asks for it.
+jest.mock('expo-location', () => ({
+  PermissionStatus: { GRANTED: 'granted' },
+  requestForegroundPermissionsAsync: async () => ({ status: 'granted' }),
+  getForegroundPermissionsAsync: async () => ({ status: 'granted' }),
 }));
 jest.mock('../platform/web_page', () => {
   const { Text } = jest.requireActual('react-native');
@@ -271,22 +277,29 @@ describe('the map on the detail page', () => {
 
   it('has every control and gesture of the page switched as the page needs', async () => {
     await renderDetail();
-    expect(lastMap().options).toEqual({
-      mapType: 'normal',
-      compassEnabled: true,
-      mapToolbarEnabled: true,
-      zoomControlsEnabled: true,
-      rotateGesturesEnabled: true,
-      scrollGesturesEnabled: true,
-      tiltGesturesEnabled: true,
-      zoomGesturesEnabled: true,
-      liteModeEnabled: false,
-      buildingsEnabled: true,
-      trafficEnabled: false,
-      indoorViewEnabled: false,
-      myLocationEnabled: true,
-      myLocationButtonEnabled: true,
+    // What the page hands the map, through the real adapter: what Google Maps itself receives.
+    const { PlaceMap } = jest.requireActual<typeof MapAdapter>('../platform/map');
+    render(<PlaceMap {...lastMap()} testID="google-map" />);
+    expect(screen.getByTestId('google-map').props).toMatchObject({
+      provider: 'google',
+      mapType: 'standard',
+      showsCompass: true,
+      toolbarEnabled: true,
+      zoomControlEnabled: true,
+      rotateEnabled: true,
+      scrollEnabled: true,
+      pitchEnabled: true,
+      zoomEnabled: true,
+      liteMode: false,
+      showsBuildings: true,
+      showsTraffic: false,
+      showsIndoors: false,
+      showsIndoorLevelPicker: false,
+      showsMyLocationButton: true,
     });
+    await waitFor(() =>
+      expect(screen.getByTestId('google-map').props.showsUserLocation).toBe(true),
+    );
     expect(lastMap().style).toMatchObject({ height: 200, marginBottom: 10 });
   });
 });

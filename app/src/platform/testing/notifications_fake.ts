@@ -80,3 +80,25 @@ export const onNotificationTapped: typeof Notifications.onNotificationTapped = (
     notificationsFake.tapListeners.delete(listener);
   };
 };
+
+/**
+ * What expo-notifications itself is handed when the real adapter creates the channel `id` that was
+ * created through this fake: the id and the settings in the library's own terms.
+ */
+export async function channelAsTheLibraryGetsIt(id: string): Promise<unknown[]> {
+  const channel = notificationsFake.channels.find((created) => created.id === id);
+  if (!channel) throw new Error(`No channel ${id} was created`);
+  const setNotificationChannelAsync = jest.fn(async (..._: unknown[]) => null);
+  let adapter: typeof Notifications | undefined;
+  jest.isolateModules(() => {
+    jest.doMock('expo-notifications', () => ({
+      AndroidImportance: jest.requireActual('expo-notifications').AndroidImportance,
+      setNotificationChannelAsync,
+    }));
+    adapter = jest.requireActual('../notifications');
+  });
+  jest.dontMock('expo-notifications');
+  await adapter?.createAndroidChannel(channel);
+  expect(setNotificationChannelAsync).toHaveBeenCalledTimes(1);
+  return setNotificationChannelAsync.mock.calls[0] ?? [];
+}
