@@ -46,16 +46,62 @@ export async function openHome(page: Page): Promise<void> {
  */
 export const tapSettleMs = 400;
 
-/** A tap that opens a screen, and the moment the app takes before it accepts the next one. */
+/**
+ * Lets the app's tap guard open again after a tap whose effect is on screen already. The guard
+ * times itself with the page's own timers: one the page sets now, longer than the guard's, fires
+ * after it however slowly the page runs, where a wait in the test's time may end before it.
+ */
+export async function waitOutTapGuard(page: Page): Promise<void> {
+  await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), tapSettleMs);
+}
+
+type TapWatch = { __tapSettled?: Promise<void> };
+
+/**
+ * A tap that opens a screen, and the moment the app takes before it accepts the next one, on the
+ * page's own clock: counted from the click the tap makes, after the app has handled it.
+ */
 export async function tapToOpen(target: Locator): Promise<void> {
+  const page = target.page();
+  await page.evaluate((ms) => {
+    (window as TapWatch).__tapSettled = new Promise<void>((resolve) => {
+      // The outer timer runs once the click's handlers (the guard's included) have all run.
+      const settle = () => setTimeout(() => setTimeout(resolve, ms), 0);
+      document.addEventListener('click', settle, { capture: true, once: true });
+      // A tap that made no click fails at the test's next step, not here.
+      setTimeout(resolve, 10_000);
+    });
+  }, tapSettleMs);
   await target.tap();
-  await target.page().waitForTimeout(tapSettleMs);
+  // A page the tap replaced has no watch of its own: it waits out the same time by its clock.
+  await page.evaluate(
+    (ms) => (window as TapWatch).__tapSettled ?? new Promise((resolve) => setTimeout(resolve, ms)),
+    tapSettleMs,
+  );
 }
 
 export async function tapTile(page: Page, label: TileLabel): Promise<void> {
   const target = tile(page, label);
   await target.scrollIntoViewIfNeeded();
   await tapToOpen(target);
+}
+
+/**
+ * Waits until every message the app has queued has shown and gone, as a user does before pressing
+ * back: with a message open, back closes the message. The closed bar sits above the screen, and
+ * the next message of the queue slides in shortly after the one before it slid out, on the page's
+ * own clock; a bar still out of sight a second later by that clock had nothing queued behind it.
+ */
+export async function waitForMessagesToEnd(page: Page): Promise<void> {
+  const bar = page.getByTestId('message-bar');
+  const inSight = async () =>
+    (await bar.count()) > 0 && (await bar.evaluate((b) => b.getBoundingClientRect().bottom > 0));
+  for (let message = 0; message < 10; message += 1) {
+    await expect.poll(inSight, { timeout: 15_000 }).toBe(false);
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+    if (!(await inSight())) return;
+  }
+  throw new Error('the messages never ended');
 }
 
 export function headerTitle(page: Page, title: string): Locator {

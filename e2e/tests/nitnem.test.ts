@@ -8,6 +8,7 @@ import {
   onScreen,
   openHome,
   tapTile,
+  waitOutTapGuard,
   watchAudioElements,
 } from '../support/app';
 
@@ -56,6 +57,8 @@ test('a prayer downloads once, plays from the saved file, and is still saved aft
   page.on('request', (request) => {
     if (request.url().includes('/nitnem/AnandSahib.wav')) fetchedAgain = true;
   });
+  // A tap of its own: a quick download ends while the guard of its tap still ignores taps.
+  await waitOutTapGuard(page);
   await play.tap();
   await expect(onScreen(page.getByTestId('back-audio-screen'))).toBeVisible();
   const playing = await expectPlayingPast(page, 1);
