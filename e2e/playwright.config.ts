@@ -6,8 +6,9 @@ export default defineConfig({
   testDir: './tests',
   outputDir: './test-results',
   globalSetup: './support/global_setup.ts',
-  // One service for the whole run; some tests stop and restart it, so they run one at a time.
-  workers: 1,
+  // Most tests share one service; those that stop it or change it have one per worker (fixtures.ts),
+  // so the files run side by side. Each file's tests still run in order, in one worker.
+  workers: Number(process.env.E2E_WORKERS ?? '4'),
   fullyParallel: false,
   forbidOnly: !!process.env.CI,
   // One retry: a few tests stop and restart the service or race a login limit's clock, and on a

@@ -97,13 +97,17 @@ export async function exportWebApp(
   extraEnv: Record<string, string> = {},
 ): Promise<void> {
   fs.rmSync(outputDir, { recursive: true, force: true });
-  // --clear: the bundler's cache would otherwise keep addresses inlined by an earlier build.
+  // --clear: the bundler's cache would otherwise keep addresses inlined by an earlier build. The
+  // cache lives in the temporary folder, so it is one of this checkout's own: a build from another
+  // checkout on the same machine, at the same time, would otherwise hand this one its addresses.
+  const buildTemp = path.join(repoRoot, '.tmp', 'web-build');
+  fs.mkdirSync(buildTemp, { recursive: true });
   await run(
     process.execPath,
     [expoCli, 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
     {
       cwd: appDir,
-      env: { ...appBuildEnv(origin), ...extraEnv, CI: '1' },
+      env: { ...appBuildEnv(origin), ...extraEnv, CI: '1', TMPDIR: buildTemp },
     },
   );
   preloadFonts(outputDir);
@@ -134,6 +138,11 @@ export interface ServiceOptions {
   logLevel?: string;
   /** More settings of the service, by their variables. */
   env?: Record<string, string>;
+  /**
+   * server/dist is built already (by whoever started the run), so `start` runs it as it is: several
+   * programs that each built it would write it while another one starts it.
+   */
+  prebuilt?: boolean;
 }
 
 /** How the service is started: one command for `npm start`, the browser tests and the benchmarks. */
@@ -159,8 +168,17 @@ export class ServiceProcess {
 
   constructor(private readonly options: ServiceOptions) {}
 
+  get port(): number {
+    return this.options.port;
+  }
+
+  /** The web build the service serves, if any. */
+  get webRoot(): string {
+    return this.options.webRoot ?? '';
+  }
+
   get origin(): string {
-    return `http://127.0.0.1:${this.options.port}`;
+    return `http://127.0.0.1:${this.port}`;
   }
 
   private env(): NodeJS.ProcessEnv {
@@ -191,8 +209,10 @@ export class ServiceProcess {
 
   async start(): Promise<void> {
     if (this.child) return;
-    serviceBuilt ??= buildService();
-    await serviceBuilt;
+    if (!this.options.prebuilt) {
+      serviceBuilt ??= buildService();
+      await serviceBuilt;
+    }
     const { command, args, cwd, env } = this.launch();
     const { echo, logFile } = this.options;
     const log = logFile === undefined ? undefined : fs.openSync(logFile, 'a');

@@ -1,17 +1,11 @@
-// The fixtures every browser test uses. A test fails on any uncaught page error, any request to a host
-// other than 127.0.0.1, and any console error except the "Failed to load resource" line of a request
-// the test itself provoked and declared with `expectFailedRequest`.
+// The fixtures every browser test uses: the service it talks to (the page's addresses lead to it),
+// and a guard. A test fails on any uncaught page error, any request to another host than 127.0.0.1
+// or to another service than its own, and any console error except the "Failed to load resource"
+// line of a request the test itself provoked and declared with `expectFailedRequest`.
 import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
 import { ServiceProcess } from '../../scripts/system';
-import {
-  databasePath,
-  fixedToday,
-  mediaDir,
-  pushServiceOrigin,
-  servicePort,
-  serviceTimeZone,
-  webBuildDir,
-} from './stack';
+import { freshPlace, webBuildFor } from './places';
+import { ownPlace, serviceOptions, sharedPlace } from './stack';
 
 export interface Guard {
   /** Declares that a request matching `url` will fail on purpose, so its console line is expected. */
@@ -25,34 +19,54 @@ interface TestFixtures {
 }
 
 interface WorkerFixtures {
+  /**
+   * Whether the tests need a service of their own: they stop it, change its content or use up one
+   * of its limits. `test.use({ ownService: true })` runs them in workers that each start one, on
+   * their own port with their own database; every other test shares the run's one service.
+   */
+  ownService: boolean;
   service: ServiceProcess;
 }
 
-function isLocal(url: string): boolean {
-  if (!/^https?:|^wss?:/.test(url)) return true; // data:, blob:, about: never leave the browser
-  return new URL(url).hostname === '127.0.0.1';
+/** The run's one shared service, started by the global setup: no test may stop or start it. */
+class SharedService extends ServiceProcess {
+  private refuse(): Promise<void> {
+    return Promise.reject(
+      new Error('other tests are using the shared service: give these their own with ownService'),
+    );
+  }
+
+  override start(): Promise<void> {
+    return this.refuse();
+  }
+
+  override stop(): Promise<void> {
+    return this.refuse();
+  }
+}
+
+/** What is wrong with a request of the page, if anything: it may only reach the test's service. */
+function misdirected(url: string, servicePort: number): string | undefined {
+  if (!/^https?:|^wss?:/.test(url)) return undefined; // data:, blob:, about: never leave the browser
+  const { hostname, port } = new URL(url);
+  if (hostname !== '127.0.0.1') return `request to another host: ${url}`;
+  if (Number(port) !== servicePort) return `request to another service than the test's: ${url}`;
+  return undefined;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  ownService: [false, { scope: 'worker', option: true }],
+
   service: [
-    // Playwright reads a fixture's dependencies from its first parameter, which must be a
-    // destructuring pattern even when there are none.
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const service = new ServiceProcess({
-        port: servicePort,
-        databasePath,
-        webRoot: webBuildDir,
-        timeZone: serviceTimeZone,
-        today: fixedToday,
-        logLevel: 'warn',
-        // Every test logs in from 127.0.0.1; the limit per account is the one the tests show.
-        env: {
-          WEB_PUSH_ENDPOINT_ORIGINS: pushServiceOrigin,
-          MEDIA_DIR: mediaDir,
-          LOGIN_LIMIT_PER_ADDRESS: '1000',
-        },
-      });
+    async ({ ownService }, use, workerInfo) => {
+      if (!ownService) {
+        await use(new SharedService(serviceOptions(sharedPlace)));
+        return;
+      }
+      const place = ownPlace(workerInfo.parallelIndex);
+      freshPlace(place);
+      await webBuildFor(place);
+      const service = new ServiceProcess(serviceOptions(place));
       await service.start();
       await use(service);
       await service.stop();
@@ -60,7 +74,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker', auto: true },
   ],
 
-  guard: async ({ context }, use) => {
+  baseURL: async ({ service }, use) => use(service.origin),
+
+  guard: async ({ context, service }, use) => {
     const problems: string[] = [];
     const expectedFailures: RegExp[] = [];
     const watch = (page: Page) => {
@@ -75,12 +91,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       });
     };
     context.on('request', (request) => {
-      if (!isLocal(request.url())) problems.push(`request to another host: ${request.url()}`);
+      const problem = misdirected(request.url(), service.port);
+      if (problem !== undefined) problems.push(problem);
     });
     context.on('page', watch);
     context.pages().forEach(watch);
     await use({ expectFailedRequest: (url) => expectedFailures.push(url) });
-    expect(problems, 'page errors, console errors and requests to other hosts').toEqual([]);
+    expect(problems, 'page errors, console errors and requests past its service').toEqual([]);
   },
 
   page: async ({ page, guard }, use) => {
@@ -98,5 +115,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     });
   },
 });
+
+/** For a single test that needs its own service; a whole file says `test.use({ ownService: true })`. */
+export const ownServiceTest = test.extend({ ownService: [true, { scope: 'worker' }] });
 
 export { expect };

@@ -1,26 +1,36 @@
-// Once per run: a fresh database, a copy of the media folder that uploads may add to, a web build
-// of the app pointing at the test service, and the management console's build.
+// Once per run: a web build of the app pointing at the shared test service, the management
+// console's build, the service's build, and the shared service itself on a fresh database. The
+// services of single workers start in their workers (see fixtures.ts).
 import fs from 'node:fs';
 import path from 'node:path';
-import { buildAdminConsole, exportWebApp, serverDir } from '../../scripts/system';
 import {
-  databasePath,
-  mediaDir,
+  buildAdminConsole,
+  buildService,
+  exportWebApp,
+  ServiceProcess,
+} from '../../scripts/system';
+import { freshPlace } from './places';
+import {
+  ownPlacePrefix,
   requestTimeoutMs,
+  serviceOptions,
   serviceOrigin,
+  sharedPlace,
   webBuildDir,
   workDir,
 } from './stack';
 
-export default async function globalSetup(): Promise<void> {
+export default async function globalSetup(): Promise<() => Promise<void>> {
   fs.mkdirSync(workDir, { recursive: true });
-  for (const suffix of ['', '-wal', '-shm', '-journal']) {
-    fs.rmSync(databasePath + suffix, { force: true });
+  // The workers' own places copy the web build, which may be about to change.
+  for (const entry of fs.readdirSync(workDir)) {
+    if (entry.startsWith(ownPlacePrefix)) {
+      fs.rmSync(path.join(workDir, entry), { recursive: true, force: true });
+    }
   }
+  freshPlace(sharedPlace);
   // E2E_REUSE_BUILD=1 keeps the previous build while iterating on the tests alone.
   const reuse = process.env.E2E_REUSE_BUILD === '1' && fs.existsSync(`${webBuildDir}/index.html`);
-  fs.rmSync(mediaDir, { recursive: true, force: true });
-  fs.cpSync(path.join(serverDir, 'seed', 'media'), mediaDir, { recursive: true });
   await Promise.all([
     reuse
       ? undefined
@@ -28,5 +38,9 @@ export default async function globalSetup(): Promise<void> {
           EXPO_PUBLIC_REQUEST_TIMEOUT_MS: String(requestTimeoutMs),
         }),
     buildAdminConsole(),
+    buildService(),
   ]);
+  const shared = new ServiceProcess(serviceOptions(sharedPlace));
+  await shared.start();
+  return () => shared.stop();
 }

@@ -4,7 +4,13 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { webBuildDir } from './stack';
+
+/** The service whose place the browser or a plain host takes: its address and the build it serves. */
+export interface ServedApp {
+  origin: string;
+  port: number;
+  webRoot: string;
+}
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html',
@@ -18,8 +24,9 @@ const contentTypes: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
-export async function keepAppWithoutService(page: Page, origin: string): Promise<void> {
-  await page.route(`${origin}/**`, async (route) => {
+export async function keepAppWithoutService(page: Page, service: ServedApp): Promise<void> {
+  const webBuildDir = service.webRoot;
+  await page.route(`${service.origin}/**`, async (route) => {
     const { pathname } = new URL(route.request().url());
     const file = path.join(webBuildDir, pathname === '/' ? 'index.html' : pathname);
     const isAppPage = !path.extname(pathname) && route.request().resourceType() === 'document';
@@ -41,7 +48,8 @@ export async function keepAppWithoutService(page: Page, origin: string): Promise
  * drops every other connection, as when the service is down behind the site's web server. Unlike
  * routing the page, it leaves the browser's cache in play.
  */
-export async function startAppHostWithoutService(port: number): Promise<() => Promise<void>> {
+export async function startAppHostWithoutService(service: ServedApp): Promise<() => Promise<void>> {
+  const webBuildDir = service.webRoot;
   const host = http.createServer((request, response) => {
     const { pathname } = new URL(request.url ?? '/', 'http://127.0.0.1');
     const file = path.join(webBuildDir, pathname === '/' ? 'index.html' : pathname);
@@ -59,7 +67,7 @@ export async function startAppHostWithoutService(port: number): Promise<() => Pr
     });
     response.end(fs.readFileSync(served));
   });
-  await new Promise<void>((resolve) => host.listen(port, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => host.listen(service.port, '127.0.0.1', resolve));
   return () =>
     new Promise<void>((resolve) => {
       host.closeAllConnections();

@@ -11,6 +11,9 @@ import { workDir } from '../support/stack';
 
 const appDir = path.join(__dirname, '..', '..', 'app');
 
+// The attack is put into the content of a service of this file's own.
+test.use({ ownService: true });
+
 /** The app's cleaning module with its library, as one script for a page. */
 async function cleanerScript(): Promise<string> {
   const bundled = await build({

@@ -13,8 +13,9 @@ import {
 import { expect, test } from '../support/fixtures';
 import { decodedPictures, headerTitle, onScreen, openHome, tapTile, text } from '../support/app';
 
-// The console is used on a computer; the app on a phone, in the same browser.
-test.use({ viewport: consoleViewport });
+// The console is used on a computer; the app on a phone, in the same browser. What the console
+// changes and the limits its logins use up stay with a service of this file's own.
+test.use({ viewport: consoleViewport, ownService: true });
 
 // What the console changes is put back, so the other tests find the sample content.
 let restore: () => Promise<void>;

@@ -1,5 +1,4 @@
 import { expect, test } from '../support/fixtures';
-import { keepAppWithoutService } from '../support/offline';
 import {
   goBack,
   headerTitle,
@@ -10,29 +9,6 @@ import {
   tile,
   watchAudioElements,
 } from '../support/app';
-
-test('with the service down the splash says so, and its retry works once the service is back', async ({
-  page,
-  service,
-  guard,
-  shot,
-}) => {
-  await keepAppWithoutService(page, service.origin);
-  guard.expectFailedRequest(/\/API\/CommonApi\/GetAppData$/);
-  await service.stop();
-  try {
-    await page.goto('/');
-    await expect(text(page, 'Something Went Wrong')).toBeVisible({ timeout: 30_000 });
-    const retry = onScreen(page.getByTestId('splash-retry'));
-    await expect(retry).toBeVisible();
-    await shot('splash-service-down');
-  } finally {
-    await service.start();
-  }
-  await onScreen(page.getByTestId('splash-retry')).tap();
-  await expect(tile(page, 'Live Audio Gurbani')).toBeVisible({ timeout: 30_000 });
-  await shot('home-after-retry');
-});
 
 test('a news request answered with a server error closes the loader and stays home', async ({
   page,

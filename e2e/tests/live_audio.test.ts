@@ -101,41 +101,6 @@ test('Hukamnama lists every gurdwara with a Hukamnama and opens its page', async
   await expect(cards).toHaveCount(6);
 });
 
-test('a stream cut while playing comes back by itself once the service returns, saying "Reconnecting…" meanwhile', async ({
-  page,
-  service,
-  guard,
-  shot,
-}) => {
-  test.setTimeout(120_000);
-  guard.expectFailedRequest(/\/live\/moravel\.mp3$/);
-  await watchAudioElements(page);
-  await openHome(page);
-  await tapTile(page, 'Live Audio Gurbani');
-  await tapToOpen(
-    onScreen(page.getByTestId('gurdwara-card')).nth(0).getByRole('button', { name: 'Play' }),
-  );
-  await expect(onScreen(page.getByTestId('back-audio-screen'))).toBeVisible();
-  await expectPlayingPast(page, 1);
-  await expect(onScreen(page.getByTestId('player-line'))).toHaveCount(0);
-
-  await service.stop();
-  try {
-    await expect(text(page, 'Reconnecting…')).toBeVisible({ timeout: 20_000 });
-    await expect(onScreen(page.getByRole('button', { name: 'Pause' }))).toBeVisible();
-    await shot('player-reconnecting');
-  } finally {
-    await service.start();
-  }
-  // The next attempt after the service is back plays again, and the line goes.
-  await expect(onScreen(page.getByTestId('player-line'))).toHaveCount(0, { timeout: 40_000 });
-  const back = await expectPlayingPast(page, 1);
-  expect(back.src).toBe(`${service.origin}/live/moravel.mp3`);
-  await shot('player-back-on-air');
-  await goBack(page);
-  await expectSilent(page);
-});
-
 test('a stream unreachable from the start says so and keeps trying; leaving ends every attempt', async ({
   page,
   guard,

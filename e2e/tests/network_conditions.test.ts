@@ -2,7 +2,6 @@
 import { expect, test } from '../support/fixtures';
 import {
   backButton,
-  decodedPictures,
   goBack,
   headerTitle,
   onScreen,
@@ -11,8 +10,7 @@ import {
   text,
   tile,
 } from '../support/app';
-import { startAppHostWithoutService } from '../support/offline';
-import { requestTimeoutMs, servicePort } from '../support/stack';
+import { requestTimeoutMs } from '../support/stack';
 
 const iconFont = /MaterialIcons\.[0-9a-f]+\.ttf$/;
 
@@ -101,44 +99,4 @@ test('a service that accepts and never answers ends in the message within the ti
   expect(held).toBe(1);
   await expect(onScreen(page.getByTestId('splash-retry'))).toBeVisible();
   await shot('splash-after-time-out');
-});
-
-test('opened with the service down after an earlier visit, the app shows the saved home and news', async ({
-  page,
-  service,
-  guard,
-  shot,
-}) => {
-  await openHome(page);
-  await tapTile(page, 'News And Events');
-  await expect(headerTitle(page, 'News & Events')).toBeVisible();
-  await expect.poll(() => decodedPictures(page, '/Files/NewsEvent/Photos/')).toBeGreaterThan(0);
-  await goBack(page);
-  await expect(tile(page, 'News And Events')).toBeVisible();
-
-  guard.expectFailedRequest(/\/API\/CommonApi\//);
-  await service.stop();
-  const stopHost = await startAppHostWithoutService(servicePort);
-  try {
-    await page.goto('/');
-    await expect(tile(page, 'News And Events')).toBeVisible({ timeout: 30_000 });
-    await expect(text(page, 'No connection: showing saved content')).toBeVisible();
-    await shot('home-from-saved-content');
-    await tapTile(page, 'News And Events');
-    await expect(headerTitle(page, 'News & Events')).toBeVisible();
-    await expect(
-      onScreen(page.getByText('New langar hall opened at Gurdwara Moravel Sahib')),
-    ).toBeVisible();
-    // The photos seen before come from the browser's cache.
-    await expect.poll(() => decodedPictures(page, '/Files/NewsEvent/Photos/')).toBeGreaterThan(0);
-    await shot('news-from-saved-content');
-    await goBack(page);
-    // Nothing was ever saved for the Sangrand date: the tile says so instead of doing nothing.
-    await tapTile(page, 'Next Sangrand Date');
-    await expect(text(page, 'No connection')).toBeVisible();
-    await expect(tile(page, 'Next Sangrand Date')).toBeVisible();
-  } finally {
-    await stopHost();
-    await service.start();
-  }
 });

@@ -2,17 +2,18 @@ import { createECDH, randomBytes } from 'node:crypto';
 import type { CDPSession } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { openHome, tapToOpen, text } from '../support/app';
-import { pushServiceOrigin, serviceOrigin } from '../support/stack';
+import { pushOriginOf } from '../support/stack';
 
-// The other tests block service workers; this one is about the app's own.
-test.use({ serviceWorkers: 'allow' });
+// The other tests block service workers; this one is about the app's own. The subscription it
+// hands the service stays with a service of this file's own.
+test.use({ serviceWorkers: 'allow', ownService: true });
 
 /** A subscription such as a browser's push service hands out, with real keys. */
-function browserSubscription() {
+function browserSubscription(servicePort: number) {
   const ecdh = createECDH('prime256v1');
   ecdh.generateKeys();
   return {
-    endpoint: `${pushServiceOrigin}/push/browser-test`,
+    endpoint: `${pushOriginOf(servicePort)}/push/browser-test`,
     p256dh: ecdh.getPublicKey().toString('base64url'),
     auth: randomBytes(16).toString('base64url'),
   };
@@ -32,8 +33,10 @@ async function registrationOf(cdp: CDPSession, scope: string): Promise<string> {
 test('a pushed notification shows in the browser, and a tap on it opens the Notifications screen', async ({
   page,
   context,
+  service,
   shot,
 }) => {
+  const serviceOrigin = service.origin;
   await context.grantPermissions(['notifications'], { origin: serviceOrigin });
   // The browser's own push service cannot be reached here: subscribing hands back a subscription
   // at the stand-in's address, which the service was told to accept.
@@ -60,7 +63,7 @@ test('a pushed notification shows in the browser, and a tap on it opens the Noti
     };
     PushManager.prototype.getSubscription = () =>
       Promise.resolve(localStorage.getItem(subscribedKey) === 'yes' ? asSubscription : null);
-  }, browserSubscription());
+  }, browserSubscription(service.port));
 
   await page.goto('/notifications');
   const control = page.getByTestId('web-push-control');
