@@ -78,6 +78,64 @@ describe('browsers on another origin', () => {
     expect(preflight.headers['access-control-allow-methods']).toContain('POST');
     expect(answer.headers['access-control-allow-origin']).toBe('*');
   });
+
+  it.each([
+    ['/API/CommonApi/GetAppData', 'GET', 'if-none-match'],
+    ['/nitnem/JapjiSahib.mp3', 'GET', 'range'],
+    ['/API/CommonApi/SaveWebPushSubscription', 'POST', 'content-type'],
+  ])('lets a page elsewhere %s %s with %s', async (url, method, header) => {
+    const app = await testApp();
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url,
+      headers: {
+        origin: 'http://127.0.0.1:8081',
+        'access-control-request-method': method,
+        'access-control-request-headers': header,
+      },
+    });
+    await app.close();
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.body).toBe('');
+    expect(preflight.headers).toMatchObject({
+      'access-control-allow-origin': '*',
+      'access-control-allow-methods': 'GET, HEAD, POST, OPTIONS',
+      'access-control-allow-headers': 'authorization, content-type, range, if-range, if-none-match',
+      'access-control-max-age': '600',
+    });
+  });
+
+  it('lets a page elsewhere read the tag and range of an answer, and gives no Vary on origin', async () => {
+    const app = await testApp();
+    const answer = await app.inject({
+      url: '/nitnem/JapjiSahib.mp3',
+      headers: { origin: 'http://127.0.0.1:8081', range: 'bytes=0-9' },
+    });
+    await app.close();
+    expect(answer.statusCode).toBe(206);
+    expect(answer.headers['access-control-allow-origin']).toBe('*');
+    expect(String(answer.headers['access-control-expose-headers']).split(', ')).toEqual(
+      expect.arrayContaining(['etag', 'content-range', 'content-length']),
+    );
+    expect(String(answer.headers.vary ?? '')).not.toMatch(/origin/i);
+  });
+
+  it.each(['/admin/', '/admin/api/news', '/admin/api/session'])(
+    'never lets another origin ask to use %s',
+    async (url) => {
+      const app = await testApp();
+      const preflight = await app.inject({
+        method: 'OPTIONS',
+        url,
+        headers: { origin: 'http://127.0.0.1:8081', 'access-control-request-method': 'POST' },
+      });
+      const page = await app.inject({ url, headers: { origin: 'http://127.0.0.1:8081' } });
+      await app.close();
+      expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+      expect(preflight.headers['access-control-allow-methods']).toBeUndefined();
+      expect(page.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
 });
 
 describe('logging', () => {

@@ -1,10 +1,10 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import fp from 'fastify-plugin';
 import { logging } from './access_log.ts';
 import { compressJsonAnswers } from './encodings.ts';
 import { todayIn } from './calendar.ts';
 import type { AppConfig } from './config.ts';
 import { connectionServerOptions, guardConnections } from './plugins/connections.ts';
+import { allowOtherOrigins } from './plugins/cross_origin.ts';
 import { errorAnswerOptions, registerErrorHandling, sendNotFound } from './plugins/errors.ts';
 import { registerRateLimits } from './plugins/rate_limits.ts';
 import storage from './plugins/storage.ts';
@@ -13,7 +13,6 @@ import push from './push/plugin.ts';
 import adminApi from './routes/admin/admin_api.ts';
 import adminConsole from './routes/admin/console.ts';
 import commonApi from './routes/common_api.ts';
-import cors from './routes/cors.ts';
 import files from './routes/files.ts';
 import live from './routes/live.ts';
 import pages from './routes/pages.ts';
@@ -42,7 +41,7 @@ export async function buildApp(
   guardConnections(app, config.connections);
   await registerRateLimits(app);
 
-  await app.register(fp(cors));
+  await allowOtherOrigins(app);
   compressJsonAnswers(app);
   await app.register(storage, {
     databasePath: config.databasePath,
