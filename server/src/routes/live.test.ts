@@ -1,8 +1,13 @@
+import fs from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { FastifyInstance } from 'fastify';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defaultConfig } from '../config.ts';
+import { readMp3Frames } from '../mp3.ts';
 import { testApp } from '../testing/test_app.ts';
+import live from './live.ts';
 
 let app: FastifyInstance;
 let origin: string;
@@ -26,28 +31,78 @@ async function until(condition: () => boolean, timeoutMs: number): Promise<boole
   return condition();
 }
 
-/** The sample loops are 32 kbit/s MP3. */
-const bytesPerSecond = 32_000 / 8;
+/** A clock that moves only when the test says so, and ticks each time it does. */
+function manualClock() {
+  let time = 0;
+  const ticks = new Set<() => void>();
+  return {
+    now: () => time,
+    every: (_ms: number, tick: () => void) => {
+      ticks.add(tick);
+      return () => ticks.delete(tick);
+    },
+    advance(ms: number) {
+      time += ms;
+      for (const tick of ticks) tick();
+    },
+    ticking: () => ticks.size,
+  };
+}
+
+describe('the pace of a live stream', () => {
+  it('sends a burst on joining, then each frame as its time comes, looping the recording', async () => {
+    const mediaDir = defaultConfig().mediaDir;
+    const clock = manualClock();
+    const paced = Fastify();
+    await paced.register(live, { mediaDir, burstSeconds: 1, clock });
+    await paced.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const port = (paced.server.address() as AddressInfo).port;
+      const { frames, frameSeconds } = readMp3Frames(
+        await fs.readFile(path.join(mediaDir, 'live', 'moravel.mp3')),
+      );
+      const loopSeconds = frames.length * frameSeconds;
+      /** Every frame that has begun to play by `seconds` after the start of the burst. */
+      const playedBy = (seconds: number) =>
+        Buffer.concat(
+          Array.from(
+            { length: Math.floor(seconds / frameSeconds + 1e-9) },
+            (_, i) => frames[i % frames.length] as Buffer,
+          ),
+        );
+
+      const response = await new Promise<http.IncomingMessage>((resolve, reject) => {
+        http.get(`http://127.0.0.1:${port}/live/moravel.mp3`, resolve).on('error', reject);
+      });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toBe('audio/mpeg');
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      const receivedOnceThere = async (expected: Buffer) => {
+        await until(() => Buffer.concat(chunks).length >= expected.length, 5000);
+        return Buffer.concat(chunks).equals(expected);
+      };
+
+      // Each step checks every byte so far: one frame too many before would show here.
+      expect(await receivedOnceThere(playedBy(1))).toBe(true);
+      clock.advance(1500);
+      expect(await receivedOnceThere(playedBy(2.5))).toBe(true);
+      clock.advance((loopSeconds - 2.5 + 1.3) * 1000);
+      const looped = playedBy(1 + loopSeconds + 0.3);
+      expect(looped.length).toBeGreaterThan(frames.reduce((sum, frame) => sum + frame.length, 0));
+      expect(await receivedOnceThere(looped)).toBe(true);
+      expect(chunks[0]?.[0]).toBe(0xff);
+      expect((chunks[0]?.[1] as number) & 0xe0).toBe(0xe0);
+
+      response.destroy();
+      expect(await until(() => clock.ticking() === 0, 2000)).toBe(true);
+    } finally {
+      await paced.close();
+    }
+  });
+});
 
 describe('a live stream over a real socket', () => {
-  it('sends MP3 frames at the pace they play after a short burst', async () => {
-    const response = await get('/live/moravel.mp3');
-    expect(response.statusCode).toBe(200);
-    expect(response.headers['content-type']).toBe('audio/mpeg');
-    const chunks: Buffer[] = [];
-    const started = performance.now();
-    response.on('data', (chunk: Buffer) => chunks.push(chunk));
-    await new Promise((r) => setTimeout(r, 2500));
-    const seconds = (performance.now() - started) / 1000;
-    response.destroy();
-    const received = Buffer.concat(chunks);
-    expect(received[0]).toBe(0xff);
-    expect((received[1] as number) & 0xe0).toBe(0xe0);
-    const expected = (1 + seconds) * bytesPerSecond;
-    expect(received.length).toBeGreaterThan(expected * 0.8);
-    expect(received.length).toBeLessThan(expected * 1.2);
-  });
-
   it('ends the stream when the listener leaves', async () => {
     const first = await get('/live/pelvanu.mp3');
     const second = await get('/live/pelvanu.mp3');

@@ -6,9 +6,26 @@ import fp from 'fastify-plugin';
 import { readMp3Frames, type Mp3Frames } from '../mp3.ts';
 import { staysInside } from './files.ts';
 
+/** The time a stream is paced by, and the ticks that move it on. */
+export interface PaceClock {
+  /** Milliseconds from a fixed moment; never goes back. */
+  now(): number;
+  /** Calls `tick` every `ms` milliseconds until the function it answers is called. */
+  every(ms: number, tick: () => void): () => void;
+}
+
+export const realPace: PaceClock = {
+  now: () => performance.now(),
+  every: (ms, tick) => {
+    const timer = setInterval(tick, ms);
+    return () => clearInterval(timer);
+  },
+};
+
 export interface LiveOptions {
   mediaDir: string;
   burstSeconds: number;
+  clock?: PaceClock;
 }
 
 declare module 'fastify' {
@@ -26,25 +43,27 @@ const maxBufferedBytes = 256 * 1024;
  * a radio station: a short burst when the listener joins, then as time passes.
  */
 class LiveStream extends Readable {
-  private readonly timer: NodeJS.Timeout;
-  private readonly startedAt = performance.now();
+  private readonly stopTicks: () => void;
+  private readonly startedAt: number;
   private sentSeconds = 0;
   private next = 0;
 
   constructor(
     private readonly loop: Mp3Frames,
     private readonly burstSeconds: number,
+    private readonly clock: PaceClock,
     private readonly onEnd: () => void,
   ) {
     super();
-    this.timer = setInterval(() => this.sendDue(), tickMs);
+    this.startedAt = clock.now();
+    this.stopTicks = clock.every(tickMs, () => this.sendDue());
     this.sendDue();
   }
 
   override _read(): void {}
 
   private sendDue(): void {
-    const due = (performance.now() - this.startedAt) / 1000 + this.burstSeconds;
+    const due = (this.clock.now() - this.startedAt) / 1000 + this.burstSeconds;
     const chunk: Buffer[] = [];
     while (this.sentSeconds + this.loop.frameSeconds <= due) {
       chunk.push(this.loop.frames[this.next] as Buffer);
@@ -55,7 +74,7 @@ class LiveStream extends Readable {
   }
 
   override _destroy(error: Error | null, callback: (error?: Error | null) => void): void {
-    clearInterval(this.timer);
+    this.stopTicks();
     this.onEnd();
     callback(error);
   }
@@ -66,6 +85,7 @@ const streamName = /^([a-z0-9]+(?:-[a-z0-9]+)*)\.mp3$/;
 async function live(app: FastifyInstance, options: LiveOptions) {
   const loops = new Map<string, Promise<Mp3Frames | undefined>>();
   const streams = new Set<LiveStream>();
+  const clock = options.clock ?? realPace;
   app.decorate('liveListeners', () => streams.size);
   // Endless responses would hold the server open when it closes.
   app.addHook('preClose', (done) => {
@@ -113,7 +133,7 @@ async function live(app: FastifyInstance, options: LiveOptions) {
         ? await loopFor(request.params.name)
         : undefined;
       if (loop === undefined) return reply.callNotFound();
-      const stream: LiveStream = new LiveStream(loop, options.burstSeconds, () => {
+      const stream: LiveStream = new LiveStream(loop, options.burstSeconds, clock, () => {
         streams.delete(stream);
       });
       streams.add(stream);
