@@ -1,64 +1,64 @@
+import Type, { type TSchema, type TString } from 'typebox';
+
 /**
- * JSON schemas of the four answers, key for key in the order the app's models write them.
- * Fastify serialises with them (so the key order holds), and the tests validate against them.
+ * The records of the four answers, key for key in the order the app's models write them. Each is
+ * written once, here: Fastify serialises with it (so the key order holds), its type is what the
+ * builders in `answers.ts` must return, and the tests validate against it.
  */
 
-const text = { type: 'string' } as const;
-const nullableText = { type: ['string', 'null'] } as const;
-const integer = { type: 'integer' } as const;
-const nullableInteger = { type: ['integer', 'null'] } as const;
-const truth = { type: 'boolean' } as const;
-const alwaysNull = { type: 'null' } as const;
+const text = Type.String();
+// A list of JSON types rather than anyOf: the serialiser writes it without trying each branch.
+const nullableText = Type.Unsafe<string | null>({ type: ['string', 'null'] });
+const integer = Type.Integer();
+const nullableInteger = Type.Unsafe<number | null>({ type: ['integer', 'null'] });
+const truth = Type.Boolean();
+const alwaysNull = Type.Null();
 
-function record(properties: Record<string, object>) {
-  return {
-    type: 'object',
-    additionalProperties: false,
-    required: Object.keys(properties),
-    properties,
-  } as const;
+function answerRecord<P extends Record<string, TSchema>>(properties: P) {
+  return Type.Object(properties, { additionalProperties: false });
 }
 
-function envelope(data: object) {
-  return record({ statuscode: text, message: text, data });
+function envelope<T extends TSchema>(data: T) {
+  return answerRecord({ statuscode: text, message: text, data });
 }
 
-const gurdwaraTextFields = record(
-  Object.fromEntries(
-    [
-      'Name',
-      'DefaultImage',
-      'MapSource',
-      'Description',
-      'LiveAudioImageSource',
-      'LiveAudioSource',
-      'LiveVideoImageSource',
-      'LiveVideoSource',
-      'FacebookIconSource',
-      'FacebookUrl',
-      'InstagramIconSource',
-      'InstagramUrl',
-      'YoutubeIconSource',
-      'YoutubeUrl',
-      'HukamnamaUrl',
-      'ShowOnHomePage',
-      'ShowInHistoricalGurdwarasList',
-    ].map((key) => [key, text]),
-  ),
-);
+const gurdwaraTextKeys = [
+  'Name',
+  'DefaultImage',
+  'MapSource',
+  'Description',
+  'LiveAudioImageSource',
+  'LiveAudioSource',
+  'LiveVideoImageSource',
+  'LiveVideoSource',
+  'FacebookIconSource',
+  'FacebookUrl',
+  'InstagramIconSource',
+  'InstagramUrl',
+  'YoutubeIconSource',
+  'YoutubeUrl',
+  'HukamnamaUrl',
+  'ShowOnHomePage',
+  'ShowInHistoricalGurdwarasList',
+] as const;
 
 /** The texts, then the position where the body has given one (both keys or neither). */
-export const gurdwaraRecordSchema = {
-  ...gurdwaraTextFields,
-  properties: {
-    ...gurdwaraTextFields.properties,
-    Latitude: { type: 'number', minimum: -90, maximum: 90 },
-    Longitude: { type: 'number', minimum: -180, maximum: 180 },
+export const gurdwaraRecordSchema = Type.Object(
+  {
+    ...(Object.fromEntries(gurdwaraTextKeys.map((key) => [key, text])) as Record<
+      (typeof gurdwaraTextKeys)[number],
+      TString
+    >),
+    Latitude: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+    Longitude: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
   },
-  dependentRequired: { Latitude: ['Longitude'], Longitude: ['Latitude'] },
-} as const;
+  {
+    additionalProperties: false,
+    dependentRequired: { Latitude: ['Longitude'], Longitude: ['Latitude'] },
+  },
+);
 
-export const dayRecordSchema = record({
+export const dayRecordSchema = answerRecord({
   Id: integer,
   Date: text,
   FileName: text,
@@ -68,16 +68,16 @@ export const dayRecordSchema = record({
   ModifyByUserId: nullableInteger,
 });
 
-export const appDataSchema = envelope(
-  record({
-    GurpurabHistoricalDays: { type: 'array', items: dayRecordSchema },
-    AboutUsText: text,
-    SangatServices: text,
-    HistoricalGurdwaras: { type: 'array', items: gurdwaraRecordSchema },
-  }),
-);
+export const appDataRecordSchema = answerRecord({
+  GurpurabHistoricalDays: Type.Array(dayRecordSchema),
+  AboutUsText: text,
+  SangatServices: text,
+  HistoricalGurdwaras: Type.Array(gurdwaraRecordSchema),
+});
 
-export const newsRecordSchema = record({
+export const appDataSchema = envelope(appDataRecordSchema);
+
+export const newsRecordSchema = answerRecord({
   Date: text,
   Name: text,
   Link: text,
@@ -96,9 +96,9 @@ export const newsRecordSchema = record({
   ModifyByUserId: nullableInteger,
 });
 
-export const newsListSchema = envelope({ type: 'array', items: newsRecordSchema });
+export const newsListSchema = envelope(Type.Array(newsRecordSchema));
 
-export const sangrandRecordSchema = record({
+export const sangrandRecordSchema = answerRecord({
   Date: text,
   FileName: text,
   Id: nullableInteger,
@@ -111,7 +111,7 @@ export const sangrandRecordSchema = record({
 
 export const sangrandSchema = envelope(sangrandRecordSchema);
 
-export const notificationRecordSchema = record({
+export const notificationRecordSchema = answerRecord({
   Id: integer,
   SerialNumber: integer,
   NotificationContents: text,
@@ -126,10 +126,11 @@ export const notificationRecordSchema = record({
   CreatedByUserName: alwaysNull,
 });
 
-export const notificationListSchema = envelope({ type: 'array', items: notificationRecordSchema });
+export const notificationListSchema = envelope(Type.Array(notificationRecordSchema));
 
 /** Every answer that is not a success: "data" is null. */
-export const failureSchema = record({ statuscode: text, message: text, data: alwaysNull });
+export const failureSchema = envelope(alwaysNull);
 
-export const webPushKeySchema = envelope(record({ PublicKey: text }));
+export const webPushKeyRecordSchema = answerRecord({ PublicKey: text });
+export const webPushKeySchema = envelope(webPushKeyRecordSchema);
 export const webPushSavedSchema = envelope(alwaysNull);

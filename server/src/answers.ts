@@ -7,10 +7,21 @@ import type {
   Settings,
 } from './repository.ts';
 import type { SangrandChoice } from './sangrand.ts';
+import type { Static } from 'typebox';
+import type {
+  appDataRecordSchema,
+  dayRecordSchema,
+  failureSchema,
+  gurdwaraRecordSchema,
+  newsRecordSchema,
+  notificationRecordSchema,
+  sangrandRecordSchema,
+} from './answer_schemas.ts';
 
 /**
- * The records of the answers, built with exactly the keys, order and JSON types the app reads.
- * Addresses kept as paths of this service become full addresses under the public base address.
+ * The records of the answers, built with exactly the keys, order and JSON types the app reads
+ * (their schemas say which). Addresses kept as paths of this service become full addresses
+ * under the public base address.
  */
 
 export const newsPhotoPath = '/Files/NewsEvent/Photos/';
@@ -26,7 +37,7 @@ export function success<T>(data: T): Envelope<T> {
   return { statuscode: 'success', message: 'Success', data };
 }
 
-export function failure(message: string): Envelope<null> {
+export function failure(message: string): Static<typeof failureSchema> {
   return { statuscode: 'error', message, data: null };
 }
 
@@ -43,7 +54,10 @@ export function liveAudioSnippet(streamAddress: string): string {
 
 const midnight = (date: string) => `${date}T00:00:00`;
 
-export function gurdwaraRecord(baseUrl: string, g: GurdwaraRow) {
+export function gurdwaraRecord(
+  baseUrl: string,
+  g: GurdwaraRow,
+): Static<typeof gurdwaraRecordSchema> {
   const at = (address: string) => absolute(baseUrl, address);
   return {
     Name: g.name,
@@ -70,7 +84,7 @@ export function gurdwaraRecord(baseUrl: string, g: GurdwaraRow) {
   };
 }
 
-export function dayRecord(baseUrl: string, d: DayRow) {
+export function dayRecord(baseUrl: string, d: DayRow): Static<typeof dayRecordSchema> {
   return {
     Id: d.id,
     Date: midnight(d.date),
@@ -87,7 +101,7 @@ export function appData(
   settings: Settings,
   gurdwaras: GurdwaraRow[],
   days: DayRow[],
-) {
+): Static<typeof appDataRecordSchema> {
   return {
     GurpurabHistoricalDays: days.map((d) => dayRecord(baseUrl, d)),
     AboutUsText: settings.aboutUsText.replaceAll(baseUrlToken, baseUrl),
@@ -96,7 +110,7 @@ export function appData(
   };
 }
 
-export function newsRecord(baseUrl: string, n: NewsRow) {
+export function newsRecord(baseUrl: string, n: NewsRow): Static<typeof newsRecordSchema> {
   return {
     Date: n.date,
     Name: n.name,
@@ -117,7 +131,11 @@ export function newsRecord(baseUrl: string, n: NewsRow) {
   };
 }
 
-export function sangrandRecord(baseUrl: string, choice: SangrandChoice, defaultPicture: string) {
+export function sangrandRecord(
+  baseUrl: string,
+  choice: SangrandChoice,
+  defaultPicture: string,
+): Static<typeof sangrandRecordSchema> {
   const row: SangrandRow | undefined = choice.kind === 'published' ? choice.row : undefined;
   return {
     Date: midnight(choice.kind === 'published' ? choice.row.date : choice.date),
@@ -131,7 +149,10 @@ export function sangrandRecord(baseUrl: string, choice: SangrandChoice, defaultP
   };
 }
 
-export function notificationRecord(n: NotificationRow, serialNumber: number) {
+export function notificationRecord(
+  n: NotificationRow,
+  serialNumber: number,
+): Static<typeof notificationRecordSchema> {
   return {
     Id: n.id,
     SerialNumber: serialNumber,

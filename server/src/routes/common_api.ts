@@ -1,5 +1,7 @@
 import { timingSafeEqual, createHash } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import Type from 'typebox';
 import {
   appData,
   failure,
@@ -40,8 +42,6 @@ const jsonType = 'application/json; charset=utf-8';
 const formType = 'application/x-www-form-urlencoded';
 /** Generous for an Android id, a device type and a push token, and still small. */
 const bodyLimit = 4096;
-const fieldLimits = { DeviceId: 128, DeviceType: 32, FirebaseToken: 1024 } as const;
-type DeviceFields = Record<keyof typeof fieldLimits, string>;
 
 /**
  * None of the C0 and C1 controls nor the marks that turn the direction of the text around: a
@@ -51,36 +51,29 @@ const plainText =
   '^[^\\u0000-\\u001f\\u007f-\\u009f\\u061c\\u200e\\u200f\\u202a-\\u202e\\u2066-\\u2069]*$';
 /** A device type is the name of a platform ("Android"), not free text. */
 const platformName = '^[A-Za-z0-9][A-Za-z0-9 ._-]*$';
-const deviceFieldsSchema = {
-  type: 'object',
-  required: Object.keys(fieldLimits),
-  properties: Object.fromEntries(
-    Object.entries(fieldLimits).map(([field, maxLength]) => [
-      field,
-      {
-        type: 'string',
-        minLength: 1,
-        maxLength,
-        pattern: field === 'DeviceType' ? platformName : plainText,
-        // Only white space is as good as nothing; the error handler names it so.
-        not: { pattern: '^\\s+$' },
-      },
-    ]),
-  ),
-};
 
-const subscriptionLimits = { DeviceId: 128, Endpoint: 2000, P256dh: 100, Auth: 100 } as const;
-type SubscriptionFields = Record<keyof typeof subscriptionLimits, string>;
-const subscriptionFieldsSchema = {
-  type: 'object',
-  required: Object.keys(subscriptionLimits),
-  properties: Object.fromEntries(
-    Object.entries(subscriptionLimits).map(([field, maxLength]) => [
-      field,
-      { type: 'string', minLength: 1, maxLength, pattern: plainText },
-    ]),
-  ),
-};
+const fieldRules = (maxLength: number, pattern = plainText) => ({
+  minLength: 1,
+  maxLength,
+  pattern,
+});
+const formField = (maxLength: number) => Type.String(fieldRules(maxLength));
+/** Only white space is as good as nothing; the error handler names it so. */
+const deviceField = (maxLength: number, pattern?: string) =>
+  Type.String({ ...fieldRules(maxLength, pattern), not: { pattern: '^\\s+$' } });
+
+const deviceFieldsSchema = Type.Object({
+  DeviceId: deviceField(128),
+  DeviceType: deviceField(32, platformName),
+  FirebaseToken: deviceField(1024),
+});
+
+const subscriptionFieldsSchema = Type.Object({
+  DeviceId: formField(128),
+  Endpoint: formField(2000),
+  P256dh: formField(100),
+  Auth: formField(100),
+});
 
 /** The browser's keys: an uncompressed P-256 point and a 16-byte secret, URL-safe Base64. */
 function subscriptionKeysProblem(p256dh: string, auth: string): string | undefined {
@@ -182,7 +175,8 @@ function sendPrepared(request: FastifyRequest, reply: FastifyReply, prepared: Pr
   return reply.type(jsonType).send(form.bytes);
 }
 
-export default async function commonApi(app: FastifyInstance, options: CommonApiOptions) {
+export default async function commonApi(parent: FastifyInstance, options: CommonApiOptions) {
+  const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   const { repository } = app;
   const base = options.publicBaseUrl;
   const credentials = expectedCredentials(options.credentials);
@@ -255,7 +249,7 @@ export default async function commonApi(app: FastifyInstance, options: CommonApi
     }
   });
 
-  app.post<{ Body: DeviceFields }>(
+  app.post(
     '/API/CommonApi/GetPushNotificationListByDeviceIdAndroid',
     {
       bodyLimit,
@@ -281,7 +275,7 @@ export default async function commonApi(app: FastifyInstance, options: CommonApi
     },
   );
 
-  app.post<{ Body: SubscriptionFields }>(
+  app.post(
     '/API/CommonApi/SaveWebPushSubscription',
     {
       bodyLimit,
