@@ -14,6 +14,14 @@ const nullableInteger = Type.Unsafe<number | null>({ type: ['integer', 'null'] }
 const truth = Type.Boolean();
 const alwaysNull = Type.Null();
 
+/** Who made and last changed a record, and when: the users are never named in the answers. */
+const changeStamps = {
+  CreateByDate: nullableText,
+  CreateByUserId: nullableInteger,
+  ModifyByDate: nullableText,
+  ModifyByUserId: nullableInteger,
+};
+
 function answerRecord<P extends Record<string, TSchema>>(properties: P) {
   return Type.Object(properties, { additionalProperties: false });
 }
@@ -62,10 +70,7 @@ export const dayRecordSchema = answerRecord({
   Id: integer,
   Date: text,
   FileName: text,
-  CreateByDate: nullableText,
-  CreateByUserId: nullableInteger,
-  ModifyByDate: nullableText,
-  ModifyByUserId: nullableInteger,
+  ...changeStamps,
 });
 
 export const appDataRecordSchema = answerRecord({
@@ -74,8 +79,6 @@ export const appDataRecordSchema = answerRecord({
   SangatServices: text,
   HistoricalGurdwaras: Type.Array(gurdwaraRecordSchema),
 });
-
-export const appDataSchema = envelope(appDataRecordSchema);
 
 export const newsRecordSchema = answerRecord({
   Date: text,
@@ -90,26 +93,16 @@ export const newsRecordSchema = answerRecord({
   FacebookVideoLink: text,
   Id: integer,
   UserId: nullableInteger,
-  CreateByDate: nullableText,
-  CreateByUserId: nullableInteger,
-  ModifyByDate: nullableText,
-  ModifyByUserId: nullableInteger,
+  ...changeStamps,
 });
-
-export const newsListSchema = envelope(Type.Array(newsRecordSchema));
 
 export const sangrandRecordSchema = answerRecord({
   Date: text,
   FileName: text,
   Id: nullableInteger,
   UserId: nullableInteger,
-  CreateByDate: nullableText,
-  CreateByUserId: nullableInteger,
-  ModifyByDate: nullableText,
-  ModifyByUserId: nullableInteger,
+  ...changeStamps,
 });
-
-export const sangrandSchema = envelope(sangrandRecordSchema);
 
 export const notificationRecordSchema = answerRecord({
   Id: integer,
@@ -126,11 +119,12 @@ export const notificationRecordSchema = answerRecord({
   CreatedByUserName: alwaysNull,
 });
 
+/** The answers, each in the envelope: a record, a list of them, or null. */
+export const appDataSchema = envelope(appDataRecordSchema);
+export const newsListSchema = envelope(Type.Array(newsRecordSchema));
+export const sangrandSchema = envelope(sangrandRecordSchema);
 export const notificationListSchema = envelope(Type.Array(notificationRecordSchema));
-
-/** Every answer that is not a success: "data" is null. */
-export const failureSchema = envelope(alwaysNull);
-
-export const webPushKeyRecordSchema = answerRecord({ PublicKey: text });
-export const webPushKeySchema = envelope(webPushKeyRecordSchema);
+export const webPushKeySchema = envelope(answerRecord({ PublicKey: text }));
 export const webPushSavedSchema = envelope(alwaysNull);
+/** Every answer that is not a success. */
+export const failureSchema = envelope(alwaysNull);

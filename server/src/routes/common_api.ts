@@ -1,7 +1,7 @@
 import { timingSafeEqual, createHash } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import Type from 'typebox';
+import Type, { type TSchema } from 'typebox';
 import {
   appData,
   failure,
@@ -249,18 +249,18 @@ export default async function commonApi(parent: FastifyInstance, options: Common
     }
   });
 
+  /** A form the app posts with its credentials, at a limited rate per client address. */
+  const appForm = <B extends TSchema, A extends TSchema>(body: B, answer: A) => ({
+    bodyLimit,
+    config: { rateLimit: perClientAddress(options.limits.registrationsPerMinute, 60_000) },
+    schema: { body, response: { 200: answer, '4xx': failureSchema } },
+    // After the rate limit, which runs on request, and before the body is read.
+    preParsing: appCredentials,
+  });
+
   app.post(
     '/API/CommonApi/GetPushNotificationListByDeviceIdAndroid',
-    {
-      bodyLimit,
-      config: { rateLimit: perClientAddress(options.limits.registrationsPerMinute, 60_000) },
-      schema: {
-        body: deviceFieldsSchema,
-        response: { 200: notificationListSchema, '4xx': failureSchema },
-      },
-      // After the rate limit, which runs on request, and before the body is read.
-      preParsing: appCredentials,
-    },
+    appForm(deviceFieldsSchema, notificationListSchema),
     async (request) => {
       const { DeviceId, DeviceType, FirebaseToken } = request.body;
       await repository.registerDevice(
@@ -277,15 +277,7 @@ export default async function commonApi(parent: FastifyInstance, options: Common
 
   app.post(
     '/API/CommonApi/SaveWebPushSubscription',
-    {
-      bodyLimit,
-      config: { rateLimit: perClientAddress(options.limits.registrationsPerMinute, 60_000) },
-      schema: {
-        body: subscriptionFieldsSchema,
-        response: { 200: webPushSavedSchema, '4xx': failureSchema },
-      },
-      preParsing: appCredentials,
-    },
+    appForm(subscriptionFieldsSchema, webPushSavedSchema),
     async (request, reply) => {
       const { DeviceId, Endpoint, P256dh, Auth } = request.body;
       if (!endpointAllowed(Endpoint, options.webPushOrigins)) {
