@@ -7,7 +7,7 @@ import { connectionServerOptions, guardConnections } from './plugins/connections
 import { allowOtherOrigins } from './plugins/cross_origin.ts';
 import { errorAnswerOptions, registerErrorHandling, sendNotFound } from './plugins/errors.ts';
 import { registerRateLimits } from './plugins/rate_limits.ts';
-import storage from './plugins/storage.ts';
+import storage, { storageOptions } from './plugins/storage.ts';
 import { systemClock } from './push/outcome.ts';
 import push from './push/plugin.ts';
 import adminApi from './routes/admin/admin_api.ts';
@@ -43,14 +43,7 @@ export async function buildApp(
 
   await allowOtherOrigins(app);
   compressJsonAnswers(app);
-  await app.register(storage, {
-    databasePath: config.databasePath,
-    databaseUrl: config.databaseUrl,
-    databasePoolSize: config.databasePoolSize,
-    seedFile: config.seedFile,
-    providerConfigured: config.push.serviceAccountFile !== undefined,
-    now,
-  });
+  await app.register(storage, storageOptions(config, now));
   // Sending runs on real time whatever clock the content is dated by: the provider checks the
   // times in the assertion, and retry delays are waits.
   await app.register(push, { push: config.push, clock: systemClock });

@@ -378,3 +378,13 @@ export function configFromEnv(env: NodeJS.ProcessEnv): AppConfig & ListenConfig 
     push: pushFromEnv(env),
   };
 }
+
+/** The settings of a command that starts here: an unusable one is said in one line, ending with 2. */
+export function configOrExit(env: NodeJS.ProcessEnv): AppConfig & ListenConfig {
+  try {
+    return configFromEnv(env);
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(2);
+  }
+}

@@ -1,14 +1,8 @@
 import { buildApp } from './app.ts';
-import { configFromEnv } from './config.ts';
+import { configOrExit } from './config.ts';
 import { StoreError } from './db/database.ts';
 
-let config;
-try {
-  config = configFromEnv(process.env);
-} catch (error) {
-  console.error((error as Error).message);
-  process.exit(2);
-}
+const config = configOrExit(process.env);
 
 let app;
 try {

@@ -1,8 +1,8 @@
 import os from 'node:os';
 import readline from 'node:readline';
-import { configFromEnv } from '../config.ts';
+import { configOrExit } from '../config.ts';
 import { StoreError } from '../db/database.ts';
-import { openStore } from '../plugins/storage.ts';
+import { openStore, storageOptions } from '../plugins/storage.ts';
 import { AdminError, isHelp, runAdmin, usage } from './admin.ts';
 
 const argv = process.argv.slice(2);
@@ -64,23 +64,10 @@ function userName(): string {
   }
 }
 
-let config;
-try {
-  config = configFromEnv(process.env);
-} catch (error) {
-  console.error((error as Error).message);
-  process.exit(2);
-}
+const config = configOrExit(process.env);
 const now = () => new Date();
 try {
-  const { repository, staff } = await openStore({
-    databasePath: config.databasePath,
-    databaseUrl: config.databaseUrl,
-    databasePoolSize: config.databasePoolSize,
-    seedFile: config.seedFile,
-    providerConfigured: config.push.serviceAccountFile !== undefined,
-    now,
-  });
+  const { repository, staff } = await openStore(storageOptions(config, now));
   try {
     await runAdmin(
       {

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import fp from 'fastify-plugin';
+import type { AppConfig } from '../config.ts';
 import { checkContent } from '../content.ts';
 import { openDatabase, StoreError, type StoreLocation } from '../db/database.ts';
 import { ContentRepository } from '../repository.ts';
@@ -17,6 +18,18 @@ export interface StorageOptions extends StoreLocation {
   /** Whether the push provider's credentials are set: notifications added are then sent to phones. */
   providerConfigured?: boolean;
   now: () => Date;
+}
+
+/** The store the settings name, as the service and the admin command both open it. */
+export function storageOptions(config: AppConfig, now: () => Date): StorageOptions {
+  return {
+    databasePath: config.databasePath,
+    databaseUrl: config.databaseUrl,
+    databasePoolSize: config.databasePoolSize,
+    seedFile: config.seedFile,
+    providerConfigured: config.push.serviceAccountFile !== undefined,
+    now,
+  };
 }
 
 export interface OpenedStore {
