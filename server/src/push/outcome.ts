@@ -94,6 +94,11 @@ export function fitText(text: string, maxBytes: number): string {
 export const maxTitleBytes = 1000;
 export const maxBodyBytes = 2000;
 
+/** The title and the text a notification shows, each cut to fit. */
+export function shownText(subject: string, contents: string): { title: string; body: string } {
+  return { title: fitText(subject, maxTitleBytes), body: fitText(contents, maxBodyBytes) };
+}
+
 /**
  * A signal for one request: aborted when the queue stops or the time is up. Made by hand
  * rather than with AbortSignal.any, whose signals stay tied to a long-lived parent on Node 20.

@@ -4,16 +4,8 @@
 // not be pointed at a stand-in; the addresses here are settings.
 import fs from 'node:fs';
 import { importPKCS8, SignJWT, type CryptoKey } from 'jose';
-import {
-  fitText,
-  maxBodyBytes,
-  maxTitleBytes,
-  outcomeOfError,
-  outcomeOfStatus,
-  type Clock,
-  type SendOutcome,
-  withRequestSignal,
-} from './outcome.ts';
+import type { Clock, SendOutcome } from './outcome.ts';
+import { outcomeOfError, outcomeOfStatus, shownText, withRequestSignal } from './outcome.ts';
 
 export const androidChannelId = 'high_importance_channel';
 export const messagingScope = 'https://www.googleapis.com/auth/firebase.messaging';
@@ -67,10 +59,7 @@ export function providerMessage(token: string, subject: string, contents: string
   return {
     message: {
       token,
-      notification: {
-        title: fitText(subject, maxTitleBytes),
-        body: fitText(contents, maxBodyBytes),
-      },
+      notification: shownText(subject, contents),
       android: { notification: { channel_id: androidChannelId } },
     },
   };

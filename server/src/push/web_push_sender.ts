@@ -4,16 +4,8 @@
 import webpush from 'web-push';
 import type { WebPushConfig } from '../config.ts';
 import type { ContentRepository, WebPushSubscription } from '../repository.ts';
-import {
-  fitText,
-  maxBodyBytes,
-  maxTitleBytes,
-  outcomeOfError,
-  outcomeOfStatus,
-  type Clock,
-  type SendOutcome,
-  withRequestSignal,
-} from './outcome.ts';
+import type { Clock, SendOutcome } from './outcome.ts';
+import { outcomeOfError, outcomeOfStatus, shownText, withRequestSignal } from './outcome.ts';
 
 export interface VapidKeys {
   publicKey: string;
@@ -62,11 +54,7 @@ export function endpointAllowed(endpoint: string, origins: readonly string[]): b
 
 /** What the service worker receives, as JSON. */
 export function webPushPayload(notificationId: number, subject: string, contents: string): string {
-  return JSON.stringify({
-    title: fitText(subject, maxTitleBytes),
-    body: fitText(contents, maxBodyBytes),
-    notificationId,
-  });
+  return JSON.stringify({ ...shownText(subject, contents), notificationId });
 }
 
 export interface WebPushOptions {
