@@ -3,6 +3,7 @@ import { serviceActor, writeAudit, type Actor, type AuditChange } from './audit.
 import type {
   Compilable,
   CompiledQuery,
+  Insertable,
   Kysely,
   QueryResult,
   Selectable,
@@ -233,6 +234,8 @@ const recordTables = {
 } as const;
 export type RecordTable = keyof typeof recordTables;
 export type RowOf<T extends RecordTable> = Selectable<DB[T]>;
+/** The record tables whose rows carry when they were made and last changed. */
+type StampedTable = Exclude<RecordTable, 'notifications'>;
 
 function contentOf(table: RecordTable, row: unknown): unknown {
   return row === undefined ? null : recordTables[table].content(row as never);
@@ -641,20 +644,11 @@ export class ContentRepository {
   }
 
   async addDay(day: DayContent, now: Date, actor: Actor = serviceActor): Promise<number> {
-    return this.addAudited('days', actor, now, (trx) => this.insertDay(trx, day, now));
+    return this.addAudited('days', actor, now, (trx) => this.insertStamped(trx, 'days', day, now));
   }
 
   updateDay(id: number, day: DayContent, now: Date, actor: Actor): Promise<DayRow | undefined> {
     return this.updateAudited('days', id, actor, now, { ...day, modified_at: stamp(now) });
-  }
-
-  private async insertDay(trx: Executor, day: DayContent, now: Date): Promise<number> {
-    const row = await trx
-      .insertInto('days')
-      .values({ ...day, created_at: stamp(now), modified_at: stamp(now) })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
   }
 
   removeDay(id: number, now?: Date, actor?: Actor): Promise<boolean> {
@@ -673,7 +667,9 @@ export class ContentRepository {
   }
 
   addNews(news: NewsContent, now: Date, actor: Actor = serviceActor): Promise<number> {
-    return this.addAudited('news', actor, now, (trx) => this.insertNews(trx, news, now));
+    return this.addAudited('news', actor, now, (trx) =>
+      this.insertStamped(trx, 'news', newsColumns(news), now),
+    );
   }
 
   updateNews(id: number, news: NewsContent, now: Date, actor: Actor): Promise<NewsRow | undefined> {
@@ -681,15 +677,6 @@ export class ContentRepository {
       ...newsColumns(news),
       modified_at: stamp(now),
     });
-  }
-
-  private async insertNews(trx: Executor, news: NewsContent, now: Date): Promise<number> {
-    const row = await trx
-      .insertInto('news')
-      .values({ ...newsColumns(news), created_at: stamp(now), modified_at: stamp(now) })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
   }
 
   removeNews(id: number, now?: Date, actor?: Actor): Promise<boolean> {
@@ -713,7 +700,7 @@ export class ContentRepository {
 
   addSangrand(sangrand: SangrandContent, now: Date, actor: Actor = serviceActor): Promise<number> {
     return this.addAudited('sangrand_dates', actor, now, (trx) =>
-      this.insertSangrand(trx, sangrand, now),
+      this.insertStamped(trx, 'sangrand_dates', sangrand, now),
     );
   }
 
@@ -727,15 +714,6 @@ export class ContentRepository {
       ...sangrand,
       modified_at: stamp(now),
     });
-  }
-
-  private async insertSangrand(trx: Executor, s: SangrandContent, now: Date): Promise<number> {
-    const row = await trx
-      .insertInto('sangrand_dates')
-      .values({ ...s, created_at: stamp(now), modified_at: stamp(now) })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
   }
 
   async findSangrandByDate(date: string): Promise<SangrandRow | undefined> {
@@ -1008,6 +986,21 @@ export class ContentRepository {
     return row as RowOf<T> | undefined;
   }
 
+  /** A new row stamped as made and changed now; answers its number. */
+  private async insertStamped<T extends StampedTable>(
+    trx: Executor,
+    table: T,
+    columns: Omit<Insertable<DB[T]>, 'created_at' | 'modified_at'>,
+    now: Date,
+  ): Promise<number> {
+    const row = await trx
+      .insertInto(table as StampedTable)
+      .values({ ...columns, created_at: stamp(now), modified_at: stamp(now) } as never)
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
   private async addAudited(
     table: RecordTable,
     actor: Actor,
@@ -1155,9 +1148,11 @@ export class ContentRepository {
         })
         .execute();
     }
-    for (const day of content.days) await this.insertDay(trx, day, now);
-    for (const news of content.news) await this.insertNews(trx, news, now);
-    for (const sangrand of content.sangrandDates) await this.insertSangrand(trx, sangrand, now);
+    for (const day of content.days) await this.insertStamped(trx, 'days', day, now);
+    for (const news of content.news) await this.insertStamped(trx, 'news', newsColumns(news), now);
+    for (const sangrand of content.sangrandDates) {
+      await this.insertStamped(trx, 'sangrand_dates', sangrand, now);
+    }
     for (const notification of content.notifications) {
       await this.insertNotification(trx, notification, now);
     }
