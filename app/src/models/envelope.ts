@@ -1,47 +1,41 @@
 // The envelope every answer of the web service shares: a status, a message and a payload.
 
-import { type JsonObject, readText, writeEnvelope } from './json_fields';
+import type { JsonObject } from './json_fields';
+import {
+  type Field,
+  type JsonRecord,
+  type JsonRecordClass,
+  jsonRecord,
+  readFields,
+  text,
+  type Values,
+} from './json_record';
 
-export interface EnvelopeFields<D> {
-  statuscode?: string;
-  message?: string;
-  data?: D;
+function envelopeFields<D>(data: Field<D>) {
+  return {
+    /** "success" marks a good answer. */
+    statuscode: text('statuscode'),
+    /** The text shown to the user when the answer is not a success. */
+    message: text('message'),
+    /** The payload; absent when the answer's "data" is missing or null. */
+    data,
+  };
 }
 
-export abstract class Envelope<D> {
-  /** "success" marks a good answer. */
-  readonly statuscode: string | undefined;
-  /** The text shown to the user when the answer is not a success. */
-  readonly message: string | undefined;
-  /** The payload; absent when the answer's "data" is missing or null. */
-  readonly data: D | undefined;
+type EnvelopeFields<D> = ReturnType<typeof envelopeFields<D>>;
 
-  constructor(fields: EnvelopeFields<D> = {}) {
-    this.statuscode = fields.statuscode;
-    this.message = fields.message;
-    this.data = fields.data;
-  }
+/** Any answer's envelope, whatever its payload. */
+export type Envelope<D> = JsonRecord<EnvelopeFields<D>>;
 
-  /** The payload's JSON form. */
-  protected abstract writeData(data: D): unknown;
-
-  toJson(): Record<string, unknown> {
-    return writeEnvelope(
-      this.statuscode,
-      this.message,
-      this.data === undefined ? undefined : this.writeData(this.data),
-    );
-  }
+/** The class of an answer whose "data" is read and written by `data`. */
+export function envelope<D>(data: Field<D>, what: string): JsonRecordClass<EnvelopeFields<D>> {
+  return jsonRecord(envelopeFields(data), what);
 }
 
 /** Reads the envelope's keys; `readData` reads "data" with the payload's own rule. */
 export function readEnvelope<D>(
   json: JsonObject,
   readData: (value: unknown, key: string) => D | undefined,
-): EnvelopeFields<D> {
-  return {
-    statuscode: readText(json.statuscode, 'statuscode'),
-    message: readText(json.message, 'message'),
-    data: readData(json.data, 'data'),
-  };
+): Values<EnvelopeFields<D>> {
+  return readFields(envelopeFields({ key: 'data', read: readData, write: (data) => data }), json);
 }

@@ -94,11 +94,12 @@ export function readInt(value: unknown, key: string): number | undefined {
 
 /** A number with or without a fraction (a map position), finite. */
 export function readNumber(value: unknown, key: string): number | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  // -0 reads as 0, as JSON text would carry it back.
+  if (typeof value === 'number' && Number.isFinite(value)) return value + 0;
   if (value === null || value === undefined) return undefined;
   if (isLosslessNumber(value)) {
     const number = Number(value.value);
-    if (Number.isFinite(number)) return number;
+    if (Number.isFinite(number)) return number + 0;
   }
   throw wrongType(key, 'a number or null', value);
 }
@@ -148,25 +149,4 @@ export function readList<T>(
     list.push(read(element));
   }
   return list;
-}
-
-/** Writes a list field back: the records' objects, or nothing when the list is absent. */
-export function writeList<T extends { toJson(): Record<string, unknown> }>(
-  list: readonly T[] | undefined,
-): Record<string, unknown>[] | undefined {
-  return list?.map((record) => record.toJson());
-}
-
-/** An envelope's object: "statuscode" and "message" always, then "data" only when present. */
-export function writeEnvelope(
-  statuscode: string | undefined,
-  message: string | undefined,
-  data: unknown,
-): Record<string, unknown> {
-  const json: Record<string, unknown> = {
-    statuscode: statuscode ?? null,
-    message: message ?? null,
-  };
-  if (data !== undefined) json.data = data;
-  return json;
 }

@@ -1,19 +1,14 @@
 // The answer of the Web Push key request: an envelope around the web service's VAPID public key.
 
-import { asObject, readRecord, readText } from './json_fields';
-import { Envelope, readEnvelope } from './envelope';
+import { envelope } from './envelope';
+import { readRecord, readText } from './json_fields';
 
-export class WebPushKeyModel extends Envelope<string> {
-  static fromJson(value: unknown): WebPushKeyModel {
-    const json = asObject(value, 'the Web Push key answer');
-    return new WebPushKeyModel(
-      readEnvelope(json, (data, key) =>
-        readRecord(data, key, (record) => readText(record.PublicKey, 'PublicKey')),
-      ),
-    );
-  }
-
-  protected writeData(publicKey: string): unknown {
-    return { PublicKey: publicKey };
-  }
-}
+export class WebPushKeyModel extends envelope(
+  {
+    key: 'data',
+    read: (data, key) => readRecord(data, key, (record) => readText(record.PublicKey, 'PublicKey')),
+    write: (publicKey: string | undefined) =>
+      publicKey === undefined ? undefined : { PublicKey: publicKey },
+  },
+  'the Web Push key answer',
+) {}
