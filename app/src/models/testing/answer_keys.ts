@@ -1,7 +1,7 @@
 // The keys of every record the web service sends, in the order toJson writes them, with the JSON
 // type each holds. Shared by the model tests.
 
-export type Kind = 'text' | 'int' | 'bool' | 'null';
+export type Kind = 'text' | 'int' | 'number' | 'bool' | 'null';
 export type Table = Readonly<Record<string, Kind>>;
 
 export const dayKeys: Table = {
@@ -34,6 +34,8 @@ export const gurdwaraKeys: Table = Object.fromEntries(
     'ShowInHistoricalGurdwarasList',
   ].map((key) => [key, 'text']),
 );
+/** A gurdwara's position, which the service sends only when it knows it, so never written as null. */
+export const positionKeys: Table = { Latitude: 'number', Longitude: 'number' };
 // The record number and who wrote and changed it, last in both the news and Sangrand records.
 const authorshipKeys: Table = {
   Id: 'int',
