@@ -198,7 +198,8 @@ describe('persistence', () => {
     try {
       const first = await testApp(store.location);
       await postDevice(first, { DeviceId: 'kept', DeviceType: 'Android', FirebaseToken: 't' });
-      await first.repository.addNews(
+      await first.repository.addRecord(
+        'news',
         {
           date: '2026-12-20T09:00:00',
           name: 'Added before the restart',

@@ -234,8 +234,19 @@ const recordTables = {
 } as const;
 export type RecordTable = keyof typeof recordTables;
 export type RowOf<T extends RecordTable> = Selectable<DB[T]>;
-/** The record tables whose rows carry when they were made and last changed. */
-type StampedTable = Exclude<RecordTable, 'notifications'>;
+/** The record tables whose rows carry when they were made and last changed, and their columns. */
+const stampedColumns = {
+  days: (day: DayContent) => day,
+  news: newsColumns,
+  sangrand_dates: (sangrand: SangrandContent) => sangrand,
+};
+export type StampedTable = keyof typeof stampedColumns;
+export type StampedContent<T extends StampedTable> = Parameters<(typeof stampedColumns)[T]>[0];
+type StampedColumns<T extends StampedTable> = Omit<Insertable<DB[T]>, 'created_at' | 'modified_at'>;
+
+function columnsOf<T extends StampedTable>(table: T, content: StampedContent<T>) {
+  return (stampedColumns[table] as (content: StampedContent<T>) => StampedColumns<T>)(content);
+}
 
 function contentOf(table: RecordTable, row: unknown): unknown {
   return row === undefined ? null : recordTables[table].content(row as never);
@@ -643,18 +654,6 @@ export class ContentRepository {
     return from.selectFrom('days').selectAll().orderBy('date').orderBy('id').execute();
   }
 
-  async addDay(day: DayContent, now: Date, actor: Actor = serviceActor): Promise<number> {
-    return this.addAudited('days', actor, now, (trx) => this.insertStamped(trx, 'days', day, now));
-  }
-
-  updateDay(id: number, day: DayContent, now: Date, actor: Actor): Promise<DayRow | undefined> {
-    return this.updateAudited('days', id, actor, now, { ...day, modified_at: stamp(now) });
-  }
-
-  removeDay(id: number, now?: Date, actor?: Actor): Promise<boolean> {
-    return this.removeById('days', id, now, actor);
-  }
-
   /** News in the body's order: by sort number, then newest first. */
   listNews(): Promise<NewsRow[]> {
     return this.db
@@ -664,23 +663,6 @@ export class ContentRepository {
       .orderBy('date', 'desc')
       .orderBy('id', 'desc')
       .execute();
-  }
-
-  addNews(news: NewsContent, now: Date, actor: Actor = serviceActor): Promise<number> {
-    return this.addAudited('news', actor, now, (trx) =>
-      this.insertStamped(trx, 'news', newsColumns(news), now),
-    );
-  }
-
-  updateNews(id: number, news: NewsContent, now: Date, actor: Actor): Promise<NewsRow | undefined> {
-    return this.updateAudited('news', id, actor, now, {
-      ...newsColumns(news),
-      modified_at: stamp(now),
-    });
-  }
-
-  removeNews(id: number, now?: Date, actor?: Actor): Promise<boolean> {
-    return this.removeById('news', id, now, actor);
   }
 
   listSangrandDates(): Promise<SangrandRow[]> {
@@ -698,34 +680,12 @@ export class ContentRepository {
       .execute();
   }
 
-  addSangrand(sangrand: SangrandContent, now: Date, actor: Actor = serviceActor): Promise<number> {
-    return this.addAudited('sangrand_dates', actor, now, (trx) =>
-      this.insertStamped(trx, 'sangrand_dates', sangrand, now),
-    );
-  }
-
-  updateSangrand(
-    id: number,
-    sangrand: SangrandContent,
-    now: Date,
-    actor: Actor,
-  ): Promise<SangrandRow | undefined> {
-    return this.updateAudited('sangrand_dates', id, actor, now, {
-      ...sangrand,
-      modified_at: stamp(now),
-    });
-  }
-
   async findSangrandByDate(date: string): Promise<SangrandRow | undefined> {
     return this.db
       .selectFrom('sangrand_dates')
       .selectAll()
       .where('date', '=', date)
       .executeTakeFirst();
-  }
-
-  removeSangrand(id: number, now?: Date, actor?: Actor): Promise<boolean> {
-    return this.removeById('sangrand_dates', id, now, actor);
   }
 
   listNotifications(): Promise<NotificationRow[]> {
@@ -965,8 +925,29 @@ export class ContentRepository {
     return ((await read()) as { value: string }).value;
   }
 
-  removeNotification(id: number, now?: Date, actor?: Actor): Promise<boolean> {
-    return this.removeById('notifications', id, now, actor);
+  /** Adds a day, a news item or a Sangrand date with its audit entry; answers its number. */
+  addRecord<T extends StampedTable>(
+    table: T,
+    content: StampedContent<T>,
+    now: Date,
+    actor: Actor = serviceActor,
+  ): Promise<number> {
+    return this.addAudited(table, actor, now, (trx) =>
+      this.insertStamped(trx, table, columnsOf(table, content), now),
+    );
+  }
+
+  updateRecord<T extends StampedTable>(
+    table: T,
+    id: number,
+    content: StampedContent<T>,
+    now: Date,
+    actor: Actor,
+  ): Promise<RowOf<T> | undefined> {
+    return this.updateAudited(table, id, actor, now, {
+      ...columnsOf(table, content),
+      modified_at: stamp(now),
+    });
   }
 
   findRecord<T extends RecordTable>(table: T, id: number): Promise<RowOf<T> | undefined> {
@@ -990,7 +971,7 @@ export class ContentRepository {
   private async insertStamped<T extends StampedTable>(
     trx: Executor,
     table: T,
-    columns: Omit<Insertable<DB[T]>, 'created_at' | 'modified_at'>,
+    columns: StampedColumns<T>,
     now: Date,
   ): Promise<number> {
     const row = await trx
@@ -1053,7 +1034,8 @@ export class ContentRepository {
     });
   }
 
-  private async removeById(
+  /** Removes a record kept by number, with its audit entry; false when there was none. */
+  async removeRecord(
     table: RecordTable,
     id: number,
     now: Date = new Date(),
@@ -1150,8 +1132,8 @@ export class ContentRepository {
     }
     for (const day of content.days) await this.insertStamped(trx, 'days', day, now);
     for (const news of content.news) await this.insertStamped(trx, 'news', newsColumns(news), now);
-    for (const sangrand of content.sangrandDates) {
-      await this.insertStamped(trx, 'sangrand_dates', sangrand, now);
+    for (const date of content.sangrandDates) {
+      await this.insertStamped(trx, 'sangrand_dates', date, now);
     }
     for (const notification of content.notifications) {
       await this.insertNotification(trx, notification, now);

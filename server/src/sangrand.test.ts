@@ -45,7 +45,11 @@ describe('choosing the next Sangrand', () => {
     repository = new ContentRepository((await openDatabase(await emptyStore())).db);
     // The body keeps April a day before the calendar and June a day after; May is not published.
     for (const date of ['2026-04-13', '2026-06-16', '2026-08-16']) {
-      await repository.addSangrand({ date, picture: `/Files/Sangrand/${date}.jpg` }, now);
+      await repository.addRecord(
+        'sangrand_dates',
+        { date, picture: `/Files/Sangrand/${date}.jpg` },
+        now,
+      );
     }
   });
   afterAll(() => repository.close());

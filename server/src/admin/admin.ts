@@ -237,10 +237,12 @@ const handlers: Record<string, Record<string, Handler>> = {
         isActive: values.inactive !== true,
       });
       checkLocalFile(ctx.mediaDir, newsPhotoPath + news.photo, 'The photo');
-      ctx.out(`Added news ${await ctx.repository.addNews(news, ctx.now(), actorOf(ctx))}`);
+      ctx.out(
+        `Added news ${await ctx.repository.addRecord('news', news, ctx.now(), actorOf(ctx))}`,
+      );
     },
     remove: async (ctx, [id]) => {
-      if (!(await ctx.repository.removeNews(parseId(id), ctx.now(), actorOf(ctx))))
+      if (!(await ctx.repository.removeRecord('news', parseId(id), ctx.now(), actorOf(ctx))))
         throw new AdminError(`No news ${id}`);
       ctx.out(`Removed news ${id}`);
     },
@@ -282,7 +284,9 @@ const handlers: Record<string, Record<string, Handler>> = {
       ctx.out(`Added notification ${id} for ${notification.deviceId ?? 'all devices'}`);
     },
     remove: async (ctx, [id]) => {
-      if (!(await ctx.repository.removeNotification(parseId(id), ctx.now(), actorOf(ctx)))) {
+      if (
+        !(await ctx.repository.removeRecord('notifications', parseId(id), ctx.now(), actorOf(ctx)))
+      ) {
         throw new AdminError(`No notification ${id}`);
       }
       ctx.out(`Removed notification ${id}`);
@@ -301,11 +305,13 @@ const handlers: Record<string, Record<string, Handler>> = {
         throw new AdminError(`The Sangrand of ${sangrand.date} is already published`);
       }
       ctx.out(
-        `Added Sangrand ${await ctx.repository.addSangrand(sangrand, ctx.now(), actorOf(ctx))}`,
+        `Added Sangrand ${await ctx.repository.addRecord('sangrand_dates', sangrand, ctx.now(), actorOf(ctx))}`,
       );
     },
     remove: async (ctx, [id]) => {
-      if (!(await ctx.repository.removeSangrand(parseId(id), ctx.now(), actorOf(ctx)))) {
+      if (
+        !(await ctx.repository.removeRecord('sangrand_dates', parseId(id), ctx.now(), actorOf(ctx)))
+      ) {
         throw new AdminError(`No Sangrand ${id}`);
       }
       ctx.out(`Removed Sangrand ${id}`);
@@ -320,10 +326,10 @@ const handlers: Record<string, Record<string, Handler>> = {
       const { values } = options(args, { date: text, title: text, picture: text });
       const day = checkDay({ date: values.date, title: values.title, picture: values.picture });
       checkLocalFile(ctx.mediaDir, day.picture, 'The picture');
-      ctx.out(`Added day ${await ctx.repository.addDay(day, ctx.now(), actorOf(ctx))}`);
+      ctx.out(`Added day ${await ctx.repository.addRecord('days', day, ctx.now(), actorOf(ctx))}`);
     },
     remove: async (ctx, [id]) => {
-      if (!(await ctx.repository.removeDay(parseId(id), ctx.now(), actorOf(ctx))))
+      if (!(await ctx.repository.removeRecord('days', parseId(id), ctx.now(), actorOf(ctx))))
         throw new AdminError(`No day ${id}`);
       ctx.out(`Removed day ${id}`);
     },

@@ -145,7 +145,8 @@ describe('GetNewsEventList', () => {
   });
 
   it('answers an empty list when the body has published no news', async () => {
-    for (const n of await app.repository.listNews()) await app.repository.removeNews(n.id);
+    for (const n of await app.repository.listNews())
+      await app.repository.removeRecord('news', n.id);
     const response = await app.inject('/API/CommonApi/GetNewsEventList');
     expect(readAsApp(response.body, NewsEventsModel).data).toEqual([]);
   });

@@ -32,6 +32,8 @@ import {
   type NewsRow,
   type NotificationRow,
   type SangrandRow,
+  type StampedContent,
+  type StampedTable,
 } from '../../repository.ts';
 import { actorOf, type AdminApiOptions } from './admin_api.ts';
 import { idParams, listQuery, sendList } from './lists.ts';
@@ -107,35 +109,46 @@ const stamps = (row: { id: number; created_at: string; modified_at: string }) =>
   modifiedAt: row.modified_at,
 });
 
+/** Finding, adding, changing and removing the records of one stamped table. */
+function keptIn<T extends StampedTable>(table: T) {
+  return {
+    find: (r: ContentRepository, id: number) => r.findRecord(table, id),
+    add: (r: ContentRepository, content: StampedContent<T>, now: Date, actor: Actor) =>
+      r.addRecord(table, content, now, actor),
+    update: (
+      r: ContentRepository,
+      id: number,
+      content: StampedContent<T>,
+      now: Date,
+      actor: Actor,
+    ) => r.updateRecord(table, id, content, now, actor),
+    remove: (r: ContentRepository, id: number, now: Date, actor: Actor) =>
+      r.removeRecord(table, id, now, actor),
+  };
+}
+
 const news: Resource<NewsRow, NewsContent> = {
   name: 'news',
   schema: newsSchema,
   list: (r) => r.listNews(),
-  find: (r, id) => r.findRecord('news', id),
   record: (row) => ({ id: row.id, ...newsContent(row), ...stamps(row) }),
   check: async (_r, mediaDir, n) => checkFiles(mediaDir, { photo: newsPhotoPath + n.photo }),
-  add: (r, n, now, actor) => r.addNews(n, now, actor),
-  update: (r, id, n, now, actor) => r.updateNews(id, n, now, actor),
-  remove: (r, id, now, actor) => r.removeNews(id, now, actor),
+  ...keptIn('news'),
 };
 
 const days: Resource<DayRow, DayContent> = {
   name: 'days',
   schema: daySchema,
   list: (r) => r.listDays(),
-  find: (r, id) => r.findRecord('days', id),
   record: (row) => ({ id: row.id, ...dayContent(row), ...stamps(row) }),
   check: async (_r, mediaDir, d) => checkFiles(mediaDir, { picture: d.picture }),
-  add: (r, d, now, actor) => r.addDay(d, now, actor),
-  update: (r, id, d, now, actor) => r.updateDay(id, d, now, actor),
-  remove: (r, id, now, actor) => r.removeDay(id, now, actor),
+  ...keptIn('days'),
 };
 
 const sangrandDates: Resource<SangrandRow, SangrandContent> = {
   name: 'sangrand-dates',
   schema: sangrandSchema,
   list: (r) => r.listSangrandDates(),
-  find: (r, id) => r.findRecord('sangrand_dates', id),
   record: (row) => ({ id: row.id, ...sangrandContent(row), ...stamps(row) }),
   check: async (r, mediaDir, s, id) => {
     checkFiles(mediaDir, { picture: s.picture });
@@ -144,9 +157,7 @@ const sangrandDates: Resource<SangrandRow, SangrandContent> = {
       throw new FieldErrors({ date: 'is already published as a Sangrand' });
     }
   },
-  add: (r, s, now, actor) => r.addSangrand(s, now, actor),
-  update: (r, id, s, now, actor) => r.updateSangrand(id, s, now, actor),
-  remove: (r, id, now, actor) => r.removeSangrand(id, now, actor),
+  ...keptIn('sangrand_dates'),
 };
 
 /** A notification with how far its sending has come, as the list shows it. */
@@ -171,7 +182,7 @@ const notifications: Resource<ListedNotification, NotificationContent> = {
   }),
   check: async () => undefined,
   add: (r, n, now, actor) => r.addNotification(n, now, actor),
-  remove: (r, id, now, actor) => r.removeNotification(id, now, actor),
+  remove: (r, id, now, actor) => r.removeRecord('notifications', id, now, actor),
 };
 
 const gurdwaraFields = {
