@@ -19,7 +19,7 @@ import {
   type NotificationContent,
   type SangrandContent,
 } from '../content.ts';
-import { firstMissingFileOf, isMissingLocalFile } from '../media_files.ts';
+import { firstMissingFileOf, isMissingLocalFile } from '../media/missing_files.ts';
 import { deliverySummary } from '../push/delivery_summary.ts';
 import { gurdwaraContent, type ContentRepository } from '../repository.ts';
 import { newAccountSchema, newPassword, type NewAccount } from '../staff/account_schema.ts';

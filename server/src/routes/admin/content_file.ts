@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { checkContent, ContentError } from '../../content.ts';
-import { firstMissingFileOf } from '../../media_files.ts';
+import { firstMissingFileOf } from '../../media/missing_files.ts';
 import { actorOf, type AdminApiOptions } from './admin_api.ts';
 
 /** The whole content as the file the admin command exports and imports. */

@@ -18,7 +18,7 @@ import {
   type NotificationContent,
   type SangrandContent,
 } from '../../content.ts';
-import { isMissingLocalFile } from '../../media_files.ts';
+import { isMissingLocalFile } from '../../media/missing_files.ts';
 import { deliverySummary } from '../../push/delivery_summary.ts';
 import {
   dayContent,

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { newsPhotoPath } from './answers.ts';
-import type { Content } from './content.ts';
+import { newsPhotoPath } from '../answers.ts';
+import type { Content } from '../content.ts';
 
 /**
  * Whether an address is a path of this service's file host that names no file in the media folder:
