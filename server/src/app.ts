@@ -39,11 +39,12 @@ export async function buildApp(
   registerErrorHandling(app);
   app.setNotFoundHandler((_request, reply) => sendNotFound(reply));
   guardConnections(app, config.connections);
-  await registerRateLimits(app);
 
   await allowOtherOrigins(app);
   compressJsonAnswers(app);
   await app.register(storage, storageOptions(config, now));
+  // Before the routes: each route's limit is set up as the route is added.
+  await registerRateLimits(app, app.requestCounts);
   // Sending runs on real time whatever clock the content is dated by: the provider checks the
   // times in the assertion, and retry delays are waits.
   await app.register(push, { push: config.push, clock: systemClock });

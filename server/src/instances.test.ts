@@ -6,9 +6,8 @@ import { openDatabase } from './db/database.ts';
 import { ContentRepository } from './repository.ts';
 import { defaultSeedFile } from './config.ts';
 import {
-  form,
-  appAuthorization,
-  notificationsPath,
+  msUntilAboutUs,
+  registerOver,
   sharedStore,
   testApp,
   testedStore,
@@ -37,22 +36,7 @@ describe('two instances on one store', () => {
     await store.remove();
   });
 
-  const register = (base: string, deviceId: string) =>
-    fetch(`${base}${notificationsPath}`, {
-      method: 'POST',
-      headers: {
-        authorization: appAuthorization,
-        'content-type': 'application/x-www-form-urlencoded',
-      },
-      body: form({ DeviceId: deviceId, DeviceType: 'Android', FirebaseToken: `token-${deviceId}` }),
-    });
-
-  const aboutUs = async (base: string) =>
-    (
-      (await (await fetch(`${base}/API/CommonApi/GetAppData`)).json()) as {
-        data: { AboutUsText: string };
-      }
-    ).data.AboutUsText;
+  const register = (base: string, deviceId: string) => registerOver(base, deviceId);
 
   it('answers a device registered through one with its list through the other', async () => {
     expect((await register(firstUrl, 'phone-a')).status).toBe(200);
@@ -81,16 +65,8 @@ describe('two instances on one store', () => {
   });
 
   it('shows a change made through one in the app data of the other within a second', async () => {
-    const before = await aboutUs(secondUrl);
     await first.repository.updateSettings({ aboutUsText: '<p>Changed through the first</p>' });
-    const changedAt = performance.now();
-    let seen = before;
-    while (seen === before && performance.now() - changedAt < 3000) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      seen = await aboutUs(secondUrl);
-    }
-    expect(seen).toBe('<p>Changed through the first</p>');
-    expect(performance.now() - changedAt).toBeLessThan(1000);
+    expect(await msUntilAboutUs(secondUrl, '<p>Changed through the first</p>')).toBeLessThan(1000);
   });
 
   it('stores a device once when both take its registrations at the same moment', async () => {

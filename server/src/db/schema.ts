@@ -119,6 +119,12 @@ export interface ServiceKeyTable {
   value: string;
 }
 
+export interface RequestCountTable {
+  key: string;
+  window_ends: number;
+  count: number;
+}
+
 export interface StaffAccountTable {
   id: Generated<number>;
   name: string;
@@ -171,6 +177,7 @@ export interface DB {
   web_push_subscriptions: WebPushSubscriptionTable;
   push_deliveries: PushDeliveryTable;
   service_keys: ServiceKeyTable;
+  request_counts: RequestCountTable;
   staff_accounts: StaffAccountTable;
   staff_sessions: StaffSessionTable;
   audit_entries: AuditEntryTable;

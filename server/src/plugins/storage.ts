@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import type { AppConfig } from '../config.ts';
 import { checkContent } from '../content.ts';
 import { openDatabase, StoreError, type StoreLocation } from '../db/database.ts';
+import { RequestCounts } from '../db/request_counts.ts';
 import { ContentRepository } from '../repository.ts';
 import { StaffRepository } from '../staff/staff_repository.ts';
 
@@ -10,8 +11,11 @@ declare module 'fastify' {
   interface FastifyInstance {
     repository: ContentRepository;
     staff: StaffRepository;
+    requestCounts: RequestCounts;
   }
 }
+
+const countSweepIntervalMs = 60_000;
 
 export interface StorageOptions extends StoreLocation {
   seedFile?: string;
@@ -35,6 +39,7 @@ export function storageOptions(config: AppConfig, now: () => Date): StorageOptio
 export interface OpenedStore {
   repository: ContentRepository;
   staff: StaffRepository;
+  requestCounts: RequestCounts;
   seeded: boolean;
   /** The tables exist but hold nothing to publish: the app would show empty screens. */
   empty: boolean;
@@ -75,7 +80,13 @@ export async function openStore(options: StorageOptions): Promise<OpenedStore> {
         );
       }
     }
-    return { repository, staff, seeded, empty: await repository.holdsNoContent() };
+    return {
+      repository,
+      staff,
+      requestCounts: new RequestCounts(db),
+      seeded,
+      empty: await repository.holdsNoContent(),
+    };
   } catch (error) {
     await repository.close();
     throw error instanceof StoreError ? error : describeFailure(error);
@@ -84,8 +95,21 @@ export async function openStore(options: StorageOptions): Promise<OpenedStore> {
 
 export default fp<StorageOptions>(
   async (app, options) => {
-    const { repository, staff, seeded, empty } = await openStore(options);
-    app.addHook('onClose', () => repository.close());
+    const { repository, staff, requestCounts, seeded, empty } = await openStore(options);
+    // Ended windows are dropped now and then by each instance; a request finds its own ended
+    // window by itself, so the sweep only keeps the table small.
+    let sweeping: Promise<unknown> = Promise.resolve();
+    const sweep = setInterval(() => {
+      sweeping = requestCounts
+        .removeEnded(Date.now())
+        .catch((error: unknown) => app.log.warn({ err: error }, 'request counts not swept'));
+    }, countSweepIntervalMs);
+    sweep.unref();
+    app.addHook('onClose', async () => {
+      clearInterval(sweep);
+      await sweeping;
+      await repository.close();
+    });
     if (seeded)
       app.log.info({ seedFile: options.seedFile }, 'new database filled with the sample content');
     if (empty) {
@@ -97,6 +121,7 @@ export default fp<StorageOptions>(
     }
     app.decorate('repository', repository);
     app.decorate('staff', staff);
+    app.decorate('requestCounts', requestCounts);
   },
   { name: 'storage' },
 );

@@ -291,6 +291,28 @@ describe('GetPushNotificationListByDeviceIdAndroid', () => {
     ]);
   });
 
+  it('counts each limited endpoint on its own', async () => {
+    const limited = await testApp({
+      limits: { ...defaultServiceLimits, registrationsPerMinute: 2 },
+    });
+    const subscribe = () =>
+      limited.inject({
+        method: 'POST',
+        url: '/API/CommonApi/SaveWebPushSubscription',
+        headers: {
+          authorization: appAuthorization,
+          'content-type': 'application/x-www-form-urlencoded',
+        },
+        payload: form({ DeviceId: 'browser-1', Endpoint: 'x', P256dh: 'x', Auth: 'x' }),
+      });
+    const codes = [];
+    for (let i = 0; i < 3; i += 1) codes.push((await postDevice(limited, device)).statusCode);
+    for (let i = 0; i < 3; i += 1) codes.push((await subscribe()).statusCode);
+    await limited.close();
+    // The subscriptions are refused for their unknown push service, not for the limit at first.
+    expect(codes).toEqual([200, 200, 429, 400, 400, 429]);
+  });
+
   it('counts each phone behind a trusted balancer, and only behind it', async () => {
     const limits = { ...defaultServiceLimits, registrationsPerMinute: 2 };
     const balanced = await testApp({ limits, trustedProxies: ['127.0.0.0/8'] });

@@ -99,6 +99,39 @@ export function postDevice(
   });
 }
 
+/** A phone's registration sent over the network to the service at `origin`. */
+export function registerOver(
+  origin: string,
+  deviceId: string,
+  headers: Record<string, string> = {},
+): Promise<Response> {
+  return fetch(`${origin}${notificationsPath}`, {
+    method: 'POST',
+    headers: {
+      authorization: appAuthorization,
+      'content-type': 'application/x-www-form-urlencoded',
+      ...headers,
+    },
+    body: form({ DeviceId: deviceId, DeviceType: 'Android', FirebaseToken: `token-${deviceId}` }),
+  });
+}
+
+/**
+ * Milliseconds from now until the service at `origin` answers GetAppData with this About Us
+ * text, polling every 20 ms; Infinity when three seconds pass first.
+ */
+export async function msUntilAboutUs(origin: string, expected: string): Promise<number> {
+  const start = performance.now();
+  while (performance.now() - start < 3000) {
+    const answer = (await (await fetch(`${origin}/API/CommonApi/GetAppData`)).json()) as {
+      data: { AboutUsText: string };
+    };
+    if (answer.data.AboutUsText === expected) return performance.now() - start;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  return Infinity;
+}
+
 const ajv = new Ajv({ strict: false, allErrors: true });
 
 interface SchemaNode {
