@@ -210,6 +210,8 @@ async function main(): Promise<void> {
     }
 
     const figures = new Map<string, Figures[]>();
+    // The machine may be shared: the load before and after says how much the figures spread.
+    const loadBefore = os.loadavg()[0] ?? NaN;
     for (let round = 0; round < rounds; round += 1) {
       const order = round % 2 === 0 ? configurations : [...configurations].reverse();
       for (const [name, group] of order) {
@@ -222,6 +224,9 @@ async function main(): Promise<void> {
 
     console.log(
       `${os.cpus().length} cores, Node ${process.version}; ${connections} connections split over the instances, ${seconds} s each, ${rounds} rounds`,
+    );
+    console.log(
+      `load average (1 min) ${loadBefore.toFixed(1)} before the loads, ${(os.loadavg()[0] ?? NaN).toFixed(1)} after`,
     );
     console.log('median (min-max) over the rounds\n');
     for (const loadName of Object.keys(loads)) {
