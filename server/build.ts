@@ -4,16 +4,56 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
+import { build, type Plugin } from 'esbuild';
 
 const serverRoot = path.dirname(fileURLToPath(import.meta.url));
 const outDir = path.join(serverRoot, 'dist');
 
+/**
+ * npm keeps a copy of a package under each dependent that it could not hoist (four copies of the
+ * same Ajv here, beside the older one the linters use at the root). Identical copies are one
+ * module in the bundle: the first one met stands for the others, so there is less to read and run
+ * at every start. Copies of different versions stay apart.
+ */
+const oneCopyPerVersion: Plugin = {
+  name: 'one-copy-per-version',
+  setup(esbuild) {
+    const firstDir = new Map<string, string>();
+    esbuild.onResolve({ filter: /^[^./]/ }, async (args) => {
+      if (args.pluginData === oneCopyPerVersion) return undefined;
+      const result = await esbuild.resolve(args.path, {
+        kind: args.kind,
+        importer: args.importer,
+        resolveDir: args.resolveDir,
+        pluginData: oneCopyPerVersion,
+      });
+      const found = /^(.*[\\/]node_modules[\\/](?:@[^\\/]+[\\/])?[^\\/]+)[\\/]/.exec(result.path);
+      // Anything else is left to esbuild's own resolution, its handling of failures included.
+      if (result.errors.length > 0) return undefined;
+      if (result.external || found === null) return result;
+      const dir = found[1] as string;
+      const { name, version } = JSON.parse(
+        fs.readFileSync(path.join(dir, 'package.json'), 'utf8'),
+      ) as { name: string; version: string };
+      const key = `${name}@${version}`;
+      const first = firstDir.get(key);
+      if (first === undefined) firstDir.set(key, dir);
+      return first === undefined || first === dir
+        ? result
+        : { ...result, path: first + result.path.slice(dir.length) };
+    });
+  },
+};
+
 fs.rmSync(outDir, { recursive: true, force: true });
 await build({
   entryPoints: [path.join(serverRoot, 'src', 'main.ts')],
-  outfile: path.join(outDir, 'main.js'),
+  outdir: outDir,
   bundle: true,
+  // Code loaded with import() (the PostgreSQL driver, the push libraries) goes into chunks of
+  // its own, read only when a store or feature first needs it.
+  splitting: true,
+  chunkNames: 'chunks/[name]-[hash]',
   platform: 'node',
   format: 'esm',
   target: 'node20',
@@ -28,6 +68,7 @@ await build({
   minifySyntax: true,
   sourcemap: 'linked',
   logLevel: 'warning',
+  plugins: [oneCopyPerVersion],
 });
 // Files the code reads beside itself: the migrations sit next to the one module that reads them.
 fs.cpSync(path.join(serverRoot, 'src', 'db', 'migrations'), path.join(outDir, 'migrations'), {

@@ -6,7 +6,7 @@
  * service's side of the work. Each round adds a new notification; figures are min / median / max
  * over rounds.
  *
- * Run: npm run bench:push -w server
+ * Run: cd server && npm run bench:push
  * BENCH_PHONES, BENCH_ROUNDS and BENCH_CONCURRENCY (a comma list) change the load. It prints
  * figures only; it never fails on a time.
  */

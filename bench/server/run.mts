@@ -7,7 +7,7 @@
  * min / median / max over the rounds. Cold start: spawn to the first GetAppData answer, against a
  * bare node:http server started the same way.
  *
- * Run: npm run bench -w server
+ * Run: cd server && npm run bench
  * BENCH_ROUNDS, BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_WORKERS change the load; BENCH_PORT is the
  * first of the ten ports it uses. It prints figures only; it never fails on a time.
  */

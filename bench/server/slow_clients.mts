@@ -1,7 +1,7 @@
 /**
  * GetAppData throughput while thousands of half-sent requests are held open, beside the same
  * load without them: what one client with many connections can take from everyone else.
- * Run: npm run bench:slow-clients -w server   (BENCH_SECONDS, BENCH_HELD change the load)
+ * Run: cd server && npm run bench:slow-clients   (BENCH_SECONDS, BENCH_HELD change the load)
  * It prints figures only; it never fails on a time.
  */
 import { fork, type ChildProcess } from 'node:child_process';

@@ -8,7 +8,7 @@
  * Then a POST load of BENCH_CHECK_SECONDS (60) on two instances on PostgreSQL, each request a new
  * device, after which every device answered 200 must be stored exactly once.
  *
- * Run: npm run bench:stores -w server -- --store postgres   (--store sqlite: the SQLite rows alone)
+ * Run: cd server && npm run bench:stores -- --store postgres   (--store sqlite: the SQLite rows alone)
  * BENCH_ROUNDS, BENCH_SECONDS, BENCH_CONNECTIONS and BENCH_CHECK_SECONDS change the load;
  * BENCH_PORT is the first of the four ports it uses. It prints figures only; it never fails on
  * a time.

@@ -908,7 +908,7 @@ export class ContentRepository {
    * A key the service keeps for itself; the first of two racing starts wins and both get its
    * value.
    */
-  async serviceKey(name: string, make: () => string): Promise<string> {
+  async serviceKey(name: string, make: () => string | Promise<string>): Promise<string> {
     const read = () =>
       this.db
         .selectFrom('service_keys')
@@ -919,7 +919,7 @@ export class ContentRepository {
     if (kept !== undefined) return kept.value;
     await this.db
       .insertInto('service_keys')
-      .values({ name, value: make() })
+      .values({ name, value: await make() })
       .onConflict((oc) => oc.column('name').doNothing())
       .execute();
     return ((await read()) as { value: string }).value;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import { loadMigrations, type Dialect, type Migration } from './migrations.ts';
 import type { DB } from './schema.ts';
 
@@ -274,12 +274,14 @@ const int8 = 20;
 
 // Counts come back as 64-bit integers, which pg hands over as texts; SQLite gives numbers.
 // No count or id of this service comes near 2^53, so both stores answer numbers.
-const pgTypes = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === int8 && format !== 'binary'
-      ? (text: string) => Number(text)
-      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
-};
+function pgTypes(types: typeof pg.types) {
+  return {
+    getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+      oid === int8 && format !== 'binary'
+        ? (text: string) => Number(text)
+        : types.getTypeParser(oid, format as 'text')) as typeof types.getTypeParser,
+  };
+}
 
 function postgresFailure(error: unknown): StoreError {
   if (error instanceof StoreError) return error;
@@ -288,7 +290,14 @@ function postgresFailure(error: unknown): StoreError {
 }
 
 async function openPostgres(databaseUrl: string, poolSize: number): Promise<OpenedDatabase> {
-  const pool = new pg.Pool({ connectionString: databaseUrl, max: poolSize, types: pgTypes });
+  // The driver is loaded only for a PostgreSQL store: on SQLite its code would only lengthen
+  // every start.
+  const { default: pg } = await import('pg');
+  const pool = new pg.Pool({
+    connectionString: databaseUrl,
+    max: poolSize,
+    types: pgTypes(pg.types),
+  });
   // An idle connection that breaks (a restart of the server, a fail-over) is dropped by the
   // pool and replaced on the next query; without a listener its error would end the process.
   pool.on('error', () => {});

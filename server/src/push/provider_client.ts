@@ -3,7 +3,7 @@
 // before it expires. The provider's own admin SDK fixes the send host in its code, so it could
 // not be pointed at a stand-in; the addresses here are settings.
 import fs from 'node:fs';
-import { importPKCS8, SignJWT, type CryptoKey } from 'jose';
+import type { CryptoKey } from 'jose';
 import type { Clock, SendOutcome } from './outcome.ts';
 import { outcomeOfError, outcomeOfStatus, shownText, withRequestSignal } from './outcome.ts';
 
@@ -92,8 +92,11 @@ export class ProviderClient {
     private readonly options: ProviderOptions,
   ) {}
 
+  // The signing library is loaded with the first token, not at every start of the service.
   private signingKey(): Promise<CryptoKey> {
-    this.key ??= importPKCS8(this.account.privateKey, 'RS256');
+    this.key ??= import('jose').then(({ importPKCS8 }) =>
+      importPKCS8(this.account.privateKey, 'RS256'),
+    );
     return this.key;
   }
 
@@ -101,6 +104,7 @@ export class ProviderClient {
     signal: AbortSignal,
   ): Promise<{ value: string; expiresAt: number }> {
     const issuedAt = Math.floor(this.options.clock.now().getTime() / 1000);
+    const { SignJWT } = await import('jose');
     const assertion = await new SignJWT({ scope: messagingScope })
       .setProtectedHeader({
         alg: 'RS256',

@@ -1,11 +1,19 @@
 // Web Push to the browsers that subscribed: the web-push library encrypts the payload for the
 // subscription's keys (aes128gcm) and signs the VAPID header; the request itself goes out
 // through fetch, so the time-out, the stop and the answer are handled as for phones.
-import webpush from 'web-push';
+import type webpush from 'web-push';
 import type { WebPushConfig } from '../config.ts';
 import type { ContentRepository, WebPushSubscription } from '../repository.ts';
 import type { Clock, SendOutcome } from './outcome.ts';
 import { outcomeOfError, outcomeOfStatus, shownText, withRequestSignal } from './outcome.ts';
+
+// The library and the crypto code it brings are loaded when the first key pair is made or the
+// first message sent, not at every start of the service.
+let library: Promise<typeof webpush> | undefined;
+function webPushLibrary(): Promise<typeof webpush> {
+  library ??= import('web-push').then((module) => module.default);
+  return library;
+}
 
 export interface VapidKeys {
   publicKey: string;
@@ -20,8 +28,8 @@ export async function vapidKeys(
   if (config.publicKey !== undefined && config.privateKey !== undefined) {
     return { publicKey: config.publicKey, privateKey: config.privateKey };
   }
-  const kept = await repository.serviceKey('web_push_vapid', () =>
-    JSON.stringify(webpush.generateVAPIDKeys()),
+  const kept = await repository.serviceKey('web_push_vapid', async () =>
+    JSON.stringify((await webPushLibrary()).generateVAPIDKeys()),
   );
   return JSON.parse(kept) as VapidKeys;
 }
@@ -78,9 +86,10 @@ export class WebPushSender {
     if (!endpointAllowed(subscription.endpoint, this.options.endpointOrigins)) {
       return { kind: 'gone', reason: 'the endpoint is not one of the allowed push services' };
     }
+    const library = await webPushLibrary();
     let details: ReturnType<typeof webpush.generateRequestDetails>;
     try {
-      details = webpush.generateRequestDetails(
+      details = library.generateRequestDetails(
         {
           endpoint: subscription.endpoint,
           keys: { p256dh: subscription.p256dh, auth: subscription.auth },

@@ -189,6 +189,11 @@ export default async function commonApi(parent: FastifyInstance, options: Common
     },
     options.contentCheckIntervalMs,
   );
+  // Made while the rest of the service starts, so that the first request finds the bytes and
+  // their compressed forms (the slow part, done off the main thread) ready or nearly. A failure
+  // here is left for that request to meet and report.
+  const warming = appDataAnswer.get();
+  if (warming instanceof Promise) warming.catch(() => {});
 
   app.get(
     '/API/CommonApi/GetAppData',
