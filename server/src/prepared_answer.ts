@@ -49,9 +49,8 @@ export async function prepareText(text: string): Promise<Prepared> {
  * admin command in another process show up within one interval.
  */
 export class PreparedAnswer {
-  private current: { revision: number; prepared: Prepared } | undefined;
-  private checkedAt = -Infinity;
-  private pending: Promise<Prepared> | undefined;
+  private current: { revision: number; prepared: Prepared; checkedAt: number } | undefined;
+  private pending: { promise: Promise<Prepared>; startedAt: number } | undefined;
 
   /** `build` answers the body with the revision of the content it was made from. */
   constructor(
@@ -62,25 +61,34 @@ export class PreparedAnswer {
   ) {}
 
   get(): Prepared | Promise<Prepared> {
-    if (this.current !== undefined && this.clock() - this.checkedAt < this.intervalMs) {
+    const now = this.clock();
+    if (this.current !== undefined && now - this.current.checkedAt < this.intervalMs) {
       return this.current.prepared;
     }
-    this.pending ??= this.refresh().finally(() => {
-      this.pending = undefined;
+    // A look under way is shared only while it is recent enough to count as this request's own:
+    // a request made after a change never gets the bytes of a look begun before it.
+    if (this.pending !== undefined && now - this.pending.startedAt < this.intervalMs) {
+      return this.pending.promise;
+    }
+    const promise = this.refresh(now).finally(() => {
+      if (this.pending?.promise === promise) this.pending = undefined;
     });
-    return this.pending;
+    this.pending = { promise, startedAt: now };
+    return promise;
   }
 
-  private async refresh(): Promise<Prepared> {
+  private async refresh(startedAt: number): Promise<Prepared> {
     const revision = await this.revision();
-    if (this.current === undefined || this.current.revision !== revision) {
+    let current = this.current;
+    if (current === undefined || current.revision !== revision) {
       const built = await this.build();
-      this.current = {
-        revision: built.revision,
-        prepared: await prepareText(JSON.stringify(built.body)),
-      };
+      const prepared = await prepareText(JSON.stringify(built.body));
+      current = { revision: built.revision, prepared, checkedAt: startedAt };
+    } else {
+      current = { ...current, checkedAt: startedAt };
     }
-    this.checkedAt = this.clock();
-    return this.current.prepared;
+    // Looks may overlap; the one begun last has the newest content and is the one kept.
+    if (this.current === undefined || this.current.checkedAt <= startedAt) this.current = current;
+    return current.prepared;
   }
 }
