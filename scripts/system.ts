@@ -4,6 +4,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { subsetWebFonts } from './web_fonts';
+
 // __filename, not __dirname: tsx defines only the first when an ES module imports this file.
 export const repoRoot = path.resolve(path.dirname(__filename), '..');
 export const appDir = path.join(repoRoot, 'app');
@@ -89,7 +91,7 @@ export async function precompress(folder: string): Promise<void> {
 
 /**
  * `expo export --platform web` of the app into `outputDir`, its settings pointing at `origin`,
- * with its fonts preloaded and its files precompressed.
+ * with its fonts cut down to what the app draws, preloaded, and its files precompressed.
  */
 export async function exportWebApp(
   outputDir: string,
@@ -110,6 +112,7 @@ export async function exportWebApp(
       env: { ...appBuildEnv(origin), ...extraEnv, CI: '1', TMPDIR: buildTemp },
     },
   );
+  await subsetWebFonts(outputDir, appDir);
   preloadFonts(outputDir);
   await precompress(outputDir);
 }

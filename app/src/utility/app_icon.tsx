@@ -7,11 +7,12 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { iconFontFamily, useFontState } from './app_fonts';
+import type { AppIconName } from './app_icon_names';
 
-export type AppIconName = React.ComponentProps<typeof MaterialIcons>['name'];
+export type { AppIconName } from './app_icon_names';
 
 /** A text shape for each icon the app draws, from the system font. */
-const standIns: Partial<Record<AppIconName, string>> = {
+const standIns: Record<AppIconName, string> = {
   'arrow-back-ios-new': '\u2039',
   'pause-circle-filled': '\u275A\u275A',
   'play-circle-filled': '\u25B6',
@@ -22,6 +23,7 @@ const standIns: Partial<Record<AppIconName, string>> = {
   share: '\u2197',
   delete: '\u2716',
   bedtime: '\u263E',
+  place: '\u25C9',
 };
 
 export function useIconFontLoaded(): boolean {
