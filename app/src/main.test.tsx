@@ -82,7 +82,7 @@ describe('the application root', () => {
     // First in the file: no test has started the UI yet.
     jest.useFakeTimers();
     try {
-      render(<AppRoot />);
+      await render(<AppRoot />);
       expect(screen.getByTestId('splash-picture')).toBeTruthy();
       expect(screen.queryByTestId('splash-screen')).toBeNull();
       await act(() => main());
@@ -92,10 +92,10 @@ describe('the application root', () => {
       // picture has been drawn yet. The first one that is lets it go, once.
       expect(callJournal.slice(0, 2)).toEqual(['launchScreen.preventAutoHideAsync', 'ui.register']);
       expect(callJournal).not.toContain('launchScreen.hide');
-      fireEvent(screen.getByTestId('asset-assets/images/splash.png'), 'display');
+      await fireEvent(screen.getByTestId('asset-assets/images/splash.png'), 'display');
       expect(callJournal.filter((call) => call === 'launchScreen.hide')).toHaveLength(1);
-      fireEvent(screen.getByTestId('asset-assets/images/splash.png'), 'display');
-      act(() => jest.advanceTimersByTime(10_000));
+      await fireEvent(screen.getByTestId('asset-assets/images/splash.png'), 'display');
+      await act(() => jest.advanceTimersByTime(10_000));
       expect(callJournal.filter((call) => call === 'launchScreen.hide')).toHaveLength(1);
     } finally {
       jest.useRealTimers();

@@ -14,8 +14,8 @@ jest.mock('../settings', () =>
 );
 
 // Under Jest the app's global fetch is the native one, stubbed out; these tests talk to a real
-// server, so they use Node's own fetch, which the start-up polyfill keeps as originalfetch.
-const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+// server, so they use Node's own fetch, which the test environment keeps as nodeFetch.
+const nodeFetch = (globalThis as { nodeFetch?: typeof fetch }).nodeFetch;
 const appFetch = Object.getOwnPropertyDescriptor(globalThis, 'fetch');
 
 interface Reply {

@@ -261,10 +261,10 @@ it('the splash screen in Punjabi offers to try again, and says why, in Punjabi',
 
 it('the loader in Punjabi is closed by a control named in Punjabi', async () => {
   await renderScreen(<LoaderHost />);
-  act(() => showLoader());
+  await act(() => showLoader());
   expect(screen.getByLabelText('ਬੰਦ ਕਰੋ')).toBeTruthy();
   expectNoEnglish();
-  act(() => hideLoader());
+  await act(() => hideLoader());
 });
 
 it('the same screens in English keep their English texts and Poppins', async () => {

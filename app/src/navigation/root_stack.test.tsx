@@ -25,8 +25,8 @@ jest.mock('../user_controller/user_controller', () => ({
 
 const insets = { top: 24, bottom: 16, left: 0, right: 0 };
 
-function renderRoot() {
-  render(
+async function renderRoot() {
+  await render(
     <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 360, height: 720 } }}>
       <RootStack theme={appTheme} />
     </SafeAreaProvider>,
@@ -34,7 +34,7 @@ function renderRoot() {
 }
 
 it('draws the bars in the colour start-up gives them, and not before', async () => {
-  renderRoot();
+  await renderRoot();
   expect(screen.queryByTestId('status-bar-strip')).toBeNull();
   await act(() => colourSystemBars('#3636AB'));
   const top = StyleSheet.flatten(screen.getByTestId('status-bar-strip').props.style);
@@ -46,20 +46,20 @@ it('draws the bars in the colour start-up gives them, and not before', async () 
   expect(NavigationBar.setStyle).toHaveBeenCalledWith('dark');
 });
 
-it('lets the system back action close a visible message bar, and only that', () => {
+it('lets the system back action close a visible message bar, and only that', async () => {
   jest.useFakeTimers();
   const handlers: Parameters<typeof BackHandler.addEventListener>[1][] = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     handlers.push(handler);
     return { remove: () => undefined };
   });
-  renderRoot();
+  await renderRoot();
   const pressBack = () => handlers.every((handler) => !handler({} as never));
 
-  act(() => showMessage('Saved'));
+  await act(() => showMessage('Saved'));
   expect(screen.getByText('Saved')).toBeTruthy();
   let passedOn = true;
-  act(() => {
+  await act(() => {
     passedOn = pressBack();
   });
   expect(passedOn).toBe(false);
@@ -67,6 +67,6 @@ it('lets the system back action close a visible message bar, and only that', () 
   // With no bar left, the back action goes on to the navigator.
   expect(pressBack()).toBe(true);
 
-  act(() => jest.advanceTimersByTime(10_000));
+  await act(() => jest.advanceTimersByTime(10_000));
   jest.useRealTimers();
 });

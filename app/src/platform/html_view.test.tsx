@@ -17,7 +17,7 @@ jest.mock('./html_view_dom', () => ({
 describe('links of the About Us document', () => {
   let openURL: jest.SpyInstance;
   beforeEach(() => {
-    openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   });
   afterEach(() => openURL.mockRestore());
 
@@ -39,8 +39,8 @@ describe('links of the About Us document', () => {
 });
 
 describe('the HTML view', () => {
-  it('gives the document the text, the link opener, and a frame sized to its content', () => {
-    render(<HtmlView html="<p>About <a href='https://gurdwaras.example'>us</a></p>" />);
+  it('gives the document the text, the link opener, and a frame sized to its content', async () => {
+    await render(<HtmlView html="<p>About <a href='https://gurdwaras.example'>us</a></p>" />);
     expect(mockDocumentProps).toEqual([
       {
         html: "<p>About <a href='https://gurdwaras.example'>us</a></p>",

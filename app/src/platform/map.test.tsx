@@ -52,14 +52,14 @@ beforeEach(() => {
 describe('the map adapter', () => {
   it('asks for the location permission on its first map of the run', async () => {
     mockLocation.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'denied' });
-    render(<PlaceMap {...props} />);
+    await render(<PlaceMap {...props} />);
     await waitFor(() => expect(mockLocation.requestForegroundPermissionsAsync).toHaveBeenCalled());
     expect(screen.getByTestId('native-map').props.showsUserLocation).toBe(false);
   });
 
   it('only reads the answer on later maps, and shows the own-location layer once granted', async () => {
     mockLocation.getForegroundPermissionsAsync.mockResolvedValue({ status: 'granted' });
-    render(<PlaceMap {...props} />);
+    await render(<PlaceMap {...props} />);
     await waitFor(() =>
       expect(screen.getByTestId('native-map').props.showsUserLocation).toBe(true),
     );
@@ -68,7 +68,7 @@ describe('the map adapter', () => {
 
   it('hands Google Maps the camera, the markers and every setting', async () => {
     mockLocation.getForegroundPermissionsAsync.mockResolvedValue({ status: 'granted' });
-    render(<PlaceMap {...props} />);
+    await render(<PlaceMap {...props} />);
     const map = screen.getByTestId('native-map');
     expect(map.props).toMatchObject({
       provider: 'google',
@@ -106,13 +106,13 @@ describe('the map adapter', () => {
 
   it('leaves the own-location layer off when the permission cannot be read', async () => {
     mockLocation.getForegroundPermissionsAsync.mockRejectedValue(new Error('no location service'));
-    render(<PlaceMap {...props} />);
+    await render(<PlaceMap {...props} />);
     await waitFor(() => expect(mockLocation.getForegroundPermissionsAsync).toHaveBeenCalled());
     expect(screen.getByTestId('native-map').props.showsUserLocation).toBe(false);
   });
 
-  it('asks nothing when the own-location layer is off', () => {
-    render(<PlaceMap {...props} options={{ ...options, myLocationEnabled: false }} />);
+  it('asks nothing when the own-location layer is off', async () => {
+    await render(<PlaceMap {...props} options={{ ...options, myLocationEnabled: false }} />);
     expect(mockLocation.getForegroundPermissionsAsync).not.toHaveBeenCalled();
     expect(screen.getByTestId('native-map').props.showsUserLocation).toBe(false);
   });

@@ -64,8 +64,9 @@ export async function createAndroidChannel(channel: AndroidChannel): Promise<voi
 }
 
 /**
- * The library shows a notification while the app is in the foreground only when a handler says so,
- * on Android as on Apple platforms, so the foreground presentation settings become that handler.
+ * What a notification shows while the app is in the foreground is the handler's answer (without
+ * one the library shows everything), on Android as on Apple platforms, so the foreground
+ * presentation settings become that handler.
  */
 export async function initialise(settings: InitialisationSettings): Promise<void> {
   const present = settings.presentInForeground;

@@ -9,8 +9,8 @@ jest.mock('react-native-webview', () => {
 });
 
 describe('the web page adapter', () => {
-  it('loads the address with JavaScript on', () => {
-    render(<WebPage url="https://gurdwaras.example/pages/hukamnama/moravel" />);
+  it('loads the address with JavaScript on', async () => {
+    await render(<WebPage url="https://gurdwaras.example/pages/hukamnama/moravel" />);
     expect(screen.getByTestId('native-web-view').props).toMatchObject({
       source: { uri: 'https://gurdwaras.example/pages/hukamnama/moravel' },
       javaScriptEnabled: true,

@@ -234,11 +234,11 @@ it('is turned on and off with "Remind me" on the days screen', async () => {
   );
   const control = screen.getByLabelText('Remind me');
   expect(control.props.value).toBe(false);
-  fireEvent(control, 'valueChange', true);
+  await fireEvent(control, 'valueChange', true);
   await act(settle);
   expect(screen.getByLabelText('Remind me').props.value).toBe(true);
   expect(notificationsFake.scheduled.size).toBe(2);
-  fireEvent(screen.getByLabelText('Remind me'), 'valueChange', false);
+  await fireEvent(screen.getByLabelText('Remind me'), 'valueChange', false);
   await act(settle);
   expect(screen.getByLabelText('Remind me').props.value).toBe(false);
   expect(notificationsFake.scheduled.size).toBe(0);

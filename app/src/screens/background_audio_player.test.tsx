@@ -188,9 +188,9 @@ describe('the play/pause button', () => {
     await openAudioScreen('BackAudioScreen', { player, audioUrl: recordingUrl });
     expect(screen.getByLabelText('Pause')).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId('play-pause'));
+    await fireEvent.press(screen.getByTestId('play-pause'));
     expect(screen.getByLabelText('Play')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('play-pause'));
+    await fireEvent.press(screen.getByTestId('play-pause'));
     expect(screen.getByLabelText('Pause')).toBeTruthy();
 
     expect(player.controls).toEqual(['play', 'pause', 'play']);
@@ -209,7 +209,7 @@ describe('leaving the player', () => {
       expect(player.released).toBe(true);
     });
     await openAudioScreen('BackAudioScreen', { player, audioUrl: recordingUrl, onClosed });
-    for (let i = 0; i < taps; i += 1) fireEvent.press(screen.getByTestId('play-pause'));
+    for (let i = 0; i < taps; i += 1) await fireEvent.press(screen.getByTestId('play-pause'));
 
     await pressSystemBack();
 
@@ -221,7 +221,7 @@ describe('leaving the player', () => {
   it('goes back with its own header control', async () => {
     const player = new FakeAudioPlayer();
     await openAudioScreen('BackAudioScreen', { player, audioUrl: recordingUrl });
-    fireEvent.press(screen.getByTestId('header-back'));
+    await fireEvent.press(screen.getByTestId('header-back'));
     expect(await screen.findByText('Home page')).toBeTruthy();
     expect(player.released).toBe(true);
   });
@@ -293,7 +293,7 @@ describe('going on where a recording was left', () => {
     await act(async () => jest.advanceTimersByTime(1000));
     expect(player.seeks).toEqual([95]);
 
-    fireEvent.press(screen.getByText('Start over'));
+    await fireEvent.press(screen.getByText('Start over'));
     expect(player.seeks).toEqual([95, 0]);
     expect(screen.queryByText('Start over')).toBeNull();
     expect(keyValueStoreFake.entries.has(positionKey)).toBe(false);
@@ -342,7 +342,7 @@ describe('the sleep timer', () => {
   afterEach(() => jest.useRealTimers());
 
   async function choose(label: string): Promise<void> {
-    fireEvent.press(screen.getByLabelText('Sleep timer'));
+    await fireEvent.press(screen.getByLabelText('Sleep timer'));
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: label })));
   }
 
@@ -409,7 +409,7 @@ describe('the sleep timer', () => {
     await openAudioScreen('BackAudioScreen', { player: new FakeAudioPlayer(), gurdwara });
     expect(screen.queryByTestId('sleep-remaining')).toBeNull();
 
-    fireEvent.press(screen.getByLabelText('Sleep timer'));
+    await fireEvent.press(screen.getByLabelText('Sleep timer'));
     expect(screen.queryByRole('radio', { name: 'End of the recording' })).toBeNull();
     expect(screen.getByRole('radio', { name: '60 minutes' })).toBeTruthy();
   });

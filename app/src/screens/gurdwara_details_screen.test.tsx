@@ -64,7 +64,7 @@ let log: ReturnType<typeof captureDeveloperLog>;
 
 beforeEach(() => {
   mockMapProps.length = 0;
-  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   log = captureDeveloperLog();
 });
 
@@ -88,19 +88,19 @@ describe('the gurdwara detail page', () => {
     expect(description().props.numberOfLines).toBe(4);
     expect(description().props.ellipsizeMode).toBe('tail');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Read More' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Read More' }));
     expect(description().props.numberOfLines).toBeUndefined();
     expect(screen.queryByText('Read More')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Read Less' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Read Less' }));
     expect(description().props.numberOfLines).toBe(4);
     expect(screen.getByText('Read More')).toBeTruthy();
   });
 
   it('does nothing when a section title is tapped', async () => {
     const { navigation } = await renderDetail();
-    fireEvent.press(screen.getByRole('header', { name: 'Map Route' }));
-    fireEvent.press(screen.getByRole('header', { name: 'Hukamnama' }));
+    await fireEvent.press(screen.getByRole('header', { name: 'Map Route' }));
+    await fireEvent.press(screen.getByRole('header', { name: 'Hukamnama' }));
     expect(navigation.push).not.toHaveBeenCalled();
     expect(openURL).not.toHaveBeenCalled();
   });
@@ -161,7 +161,7 @@ describe('the Hukamnama link', () => {
     ['the empty text when the record has none', undefined],
   ])('opens the web view on %s', async (_, hukamnamaUrl) => {
     const { navigation } = await renderDetail(gurdwara({ hukamnamaUrl }));
-    fireEvent.press(screen.getByText('Click To View Hukamnama From Gurdwara Moravel Sahib'));
+    await fireEvent.press(screen.getByText('Click To View Hukamnama From Gurdwara Moravel Sahib'));
     expect(navigation.push).toHaveBeenCalledWith('WebViewScreen', {
       url: hukamnamaUrl ?? '',
       title: 'Hukamnama',
@@ -177,7 +177,7 @@ describe('the links row', () => {
       ['Instagram', 'https://social.example/moravel/instagram'],
       ['YouTube', 'https://social.example/moravel/youtube'],
     ]) {
-      fireEvent.press(screen.getByRole('link', { name: label }));
+      await fireEvent.press(screen.getByRole('link', { name: label }));
       expect(openURL).toHaveBeenLastCalledWith(address);
     }
   });
@@ -218,7 +218,7 @@ describe('the links row', () => {
     ['another scheme', 'intent://scan#Intent;end'],
   ])('does not hand %s to the phone', async (_, facebookUrl) => {
     await renderDetail(gurdwara({ facebookUrl }));
-    fireEvent.press(screen.getByRole('link', { name: 'Facebook' }));
+    await fireEvent.press(screen.getByRole('link', { name: 'Facebook' }));
     await waitFor(() =>
       expect(log.entries).toContain(`Link not opened ------------------ ${facebookUrl}`),
     );
@@ -228,7 +228,7 @@ describe('the links row', () => {
   it('stays on the page, noting it in the log, when no app on the phone opens the address', async () => {
     openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
     await renderDetail();
-    fireEvent.press(screen.getByRole('link', { name: 'YouTube' }));
+    await fireEvent.press(screen.getByRole('link', { name: 'YouTube' }));
     await waitFor(() =>
       expect(log.entries.some((entry) => entry.startsWith('Link not opened'))).toBe(true),
     );
@@ -279,7 +279,7 @@ describe('the map on the detail page', () => {
     await renderDetail();
     // What the page hands the map, through the real adapter: what Google Maps itself receives.
     const { PlaceMap } = jest.requireActual<typeof MapAdapter>('../platform/map');
-    render(<PlaceMap {...lastMap()} testID="google-map" />);
+    await render(<PlaceMap {...lastMap()} testID="google-map" />);
     expect(screen.getByTestId('google-map').props).toMatchObject({
       provider: 'google',
       mapType: 'standard',

@@ -50,7 +50,7 @@ describe('the Gurpurab and historical days page', () => {
     const { navigation } = await renderDays(
       days('https://f.example/a.jpg', 'https://f.example/b.jpg'),
     );
-    fireEvent.press(screen.getByRole('imagebutton', { name: 'Day 2 of 2' }));
+    await fireEvent.press(screen.getByRole('imagebutton', { name: 'Day 2 of 2' }));
     expect(navigation.push).toHaveBeenCalledWith('ImageViewer', {
       imageUrl: 'https://f.example/b.jpg',
     });
@@ -59,7 +59,7 @@ describe('the Gurpurab and historical days page', () => {
   it('shows the fallback picture for a day without a file name, and opens the viewer on an empty address', async () => {
     const { navigation } = await renderDays(days(undefined));
     expect(screen.getByTestId('my-image-fallback')).toBeTruthy();
-    fireEvent.press(screen.getByRole('imagebutton'));
+    await fireEvent.press(screen.getByRole('imagebutton'));
     expect(navigation.push).toHaveBeenCalledWith('ImageViewer', { imageUrl: '' });
   });
 });

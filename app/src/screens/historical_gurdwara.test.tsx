@@ -55,7 +55,7 @@ describe('the historical gurdwaras list', () => {
         data: new Data({ historicalGurdwaras: [new HistoricalGurdwaras({ name: 'X' })] }),
       }),
     );
-    fireEvent.press(screen.getByTestId('gurdwara-card'));
+    await fireEvent.press(screen.getByTestId('gurdwara-card'));
     expect(navigation.push).not.toHaveBeenCalled();
     expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
       'Back',

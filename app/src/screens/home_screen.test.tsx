@@ -51,9 +51,9 @@ function appData(fields: ConstructorParameters<typeof Data>[0] = {}): GetAppData
   });
 }
 
-function renderHome(model: GetAppDataModel = appData()) {
+async function renderHome(model: GetAppDataModel = appData()) {
   const props = screenProps('HomeScreen', { appDataModel: model });
-  const view = render(
+  const view = await render(
     <>
       <HomeScreen {...props} />
       <MessageBarHost />
@@ -63,9 +63,9 @@ function renderHome(model: GetAppDataModel = appData()) {
 }
 
 /** A tap of its own, after any earlier one has settled. */
-const tap = (label: string) => {
+const tap = async (label: string) => {
   releaseTapGuard();
-  fireEvent.press(screen.getByRole('button', { name: label }));
+  await fireEvent.press(screen.getByRole('button', { name: label }));
 };
 
 let log: ReturnType<typeof captureDeveloperLog>;
@@ -155,13 +155,13 @@ describe('the home screen tiles', () => {
       },
     ],
     ['About Us', 'aboutusbutton.png', { push: ['AboutUsScreen', { appDataModel: model }] }],
-  ])('"%s" shows %s and opens what it names', (label, icon, expected) => {
-    const { navigation } = renderHome(model);
+  ])('"%s" shows %s and opens what it names', async (label, icon, expected) => {
+    const { navigation } = await renderHome(model);
     const tile = screen.getByRole('button', { name: label });
     expect(within(tile).getByTestId(`asset-assets/icons/${icon}`)).toBeTruthy();
     expect(within(tile).getByText(label)).toBeTruthy();
 
-    fireEvent.press(tile);
+    await fireEvent.press(tile);
 
     if ('push' in expected) {
       // Strict: a parameter left absent must not be passed as undefined.
@@ -177,8 +177,8 @@ describe('the home screen tiles', () => {
     }
   });
 
-  it('stand in the fixed order', () => {
-    renderHome();
+  it('stand in the fixed order', async () => {
+    await renderHome();
     expect(screen.getAllByRole('button').map((tile) => tile.props.accessibilityLabel)).toEqual([
       'Live Audio Gurbani',
       'Live Video Gurbani',
@@ -198,9 +198,9 @@ describe('the home screen tiles', () => {
     ]);
   });
 
-  it('"Sangat Services" logs its line and passes the empty text when the app data has no address', () => {
-    const { navigation } = renderHome(appData({ sangatServices: undefined }));
-    tap('Sangat Services');
+  it('"Sangat Services" logs its line and passes the empty text when the app data has no address', async () => {
+    const { navigation } = await renderHome(appData({ sangatServices: undefined }));
+    await tap('Sangat Services');
     expect(log.entries).toContain('oo ------------------ aa');
     expect(navigation.push).toHaveBeenCalledWith('WebViewScreen', {
       url: '',
@@ -211,55 +211,57 @@ describe('the home screen tiles', () => {
   it('answer a quick double tap with one action, across tiles too', async () => {
     let answer: () => void = () => {};
     controller.getNewsEventsApi.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    const { navigation } = renderHome();
+    const { navigation } = await renderHome();
     const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 
-    press('News And Events');
-    press('News And Events');
-    press('About Us');
+    await press('News And Events');
+    await press('News And Events');
+    await press('About Us');
     expect(controller.getNewsEventsApi).toHaveBeenCalledTimes(1);
     expect(navigation.push).not.toHaveBeenCalled();
 
     // The guard opens again once the answer is in and the tap has settled.
     await act(async () => answer());
-    await waitFor(() => {
-      press('About Us');
+    await waitFor(async () => {
+      await press('About Us');
       expect(navigation.push).toHaveBeenCalledTimes(1);
     });
-    press('Nitname');
+    await press('Nitname');
     expect(navigation.push).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('the featured-gurdwara tiles', () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => {
-    act(() => jest.advanceTimersByTime(60_000));
+  afterEach(async () => {
+    await act(() => jest.advanceTimersByTime(60_000));
     jest.useRealTimers();
   });
 
-  it('open whatever record stands at their position, whatever its name', () => {
+  it('open whatever record stands at their position, whatever its name', async () => {
     const stranger = new HistoricalGurdwaras({ name: 'Gurdwara Tarnel Sahib' });
-    const { navigation } = renderHome(appData({ historicalGurdwaras: [stranger, ...featured] }));
-    tap('G Moravel Sahib');
+    const { navigation } = await renderHome(
+      appData({ historicalGurdwaras: [stranger, ...featured] }),
+    );
+    await tap('G Moravel Sahib');
     expect(navigation.push).toHaveBeenCalledWith('GurdwaraDetailScreen', { gurdwara: stranger });
   });
 
-  it('with three gurdwaras, open the three and show "Something Went Wrong" for the fourth', () => {
+  it('with three gurdwaras, open the three and show "Something Went Wrong" for the fourth', async () => {
     const three = featured.slice(0, 3);
-    const { navigation } = renderHome(appData({ historicalGurdwaras: three }));
-    tap('G Dormika Sahib');
+    const { navigation } = await renderHome(appData({ historicalGurdwaras: three }));
+    await tap('G Dormika Sahib');
     expect(navigation.push).toHaveBeenCalledWith('GurdwaraDetailScreen', { gurdwara: three[2] });
 
     navigation.push.mockClear();
-    tap('G Ustrevi Sahib');
+    await tap('G Ustrevi Sahib');
     expect(navigation.push).not.toHaveBeenCalled();
     expect(screen.getByText('Something Went Wrong')).toBeTruthy();
   });
 
-  it('without app data, open nothing and show "Something Went Wrong"', () => {
-    const { navigation } = renderHome(new GetAppDataModel());
-    tap('G Pelvanu Sahib');
+  it('without app data, open nothing and show "Something Went Wrong"', async () => {
+    const { navigation } = await renderHome(new GetAppDataModel());
+    await tap('G Pelvanu Sahib');
     expect(navigation.push).not.toHaveBeenCalled();
     expect(screen.getByText('Something Went Wrong')).toBeTruthy();
   });
@@ -268,7 +270,7 @@ describe('the featured-gurdwara tiles', () => {
 describe('the notification list', () => {
   it('is requested once, with the device id, "Android" and the push token in that order', async () => {
     pushFake.token = 'token-xyz';
-    renderHome();
+    await renderHome();
     await waitFor(() => expect(controller.getNotificationApi).toHaveBeenCalled());
     expect(controller.getNotificationApi.mock.calls).toEqual([
       ['a1b2c3d4e5f60718', 'Android', 'token-xyz'],
@@ -283,9 +285,9 @@ describe('the notification list', () => {
   });
 
   it('tapped before the answer has arrived opens the empty answer held since the start', async () => {
-    const { navigation } = renderHome();
+    const { navigation } = await renderHome();
     await waitFor(() => expect(controller.getNotificationApi).toHaveBeenCalled());
-    tap('Notifications');
+    await tap('Notifications');
     const { notificationModal } = navigation.push.mock.calls[0][1];
     expect(notificationModal).toBeInstanceOf(GetNotificationModal);
     expect([
@@ -304,10 +306,10 @@ describe('the notification list', () => {
       data: [new Notification({ notificationSubject: 'Gurpurab' })],
     });
     controller.getNotificationApi.mockResolvedValue(answer);
-    const { navigation } = renderHome();
+    const { navigation } = await renderHome();
     await waitFor(() => expect(controller.getNotificationApi).toHaveBeenCalled());
     await act(async () => undefined);
-    tap('Notifications');
+    await tap('Notifications');
     expect(navigation.push).toHaveBeenCalledWith('NotificationScreen', {
       notificationModal: answer,
     });
@@ -316,28 +318,28 @@ describe('the notification list', () => {
 
   it('keeps the empty answer when the request yields no answer', async () => {
     controller.getNotificationApi.mockResolvedValue(undefined);
-    const { navigation } = renderHome();
+    const { navigation } = await renderHome();
     await waitFor(() => expect(controller.getNotificationApi).toHaveBeenCalled());
     await act(async () => undefined);
-    tap('Notifications');
+    await tap('Notifications');
     expect(navigation.push.mock.calls[0][1].notificationModal.data).toBeUndefined();
   });
 
   it('is not requested when a lookup fails, which is logged; the tile opens the empty answer', async () => {
     pushFake.token = new Error('no push configuration');
-    const { navigation } = renderHome();
+    const { navigation } = await renderHome();
     await waitFor(() =>
       expect(log.entries.some((entry) => entry.startsWith('Device lookup failed'))).toBe(true),
     );
     expect(controller.getNotificationApi).not.toHaveBeenCalled();
-    tap('Notifications');
+    await tap('Notifications');
     expect(navigation.push.mock.calls[0][1].notificationModal.data).toBeUndefined();
   });
 });
 
 describe('the home page', () => {
-  it('shows the header picture and the footer with the body and the version', () => {
-    renderHome();
+  it('shows the header picture and the footer with the body and the version', async () => {
+    await renderHome();
     // The picture is decoration: hidden from the screen reader, still drawn.
     expect(
       screen.getByTestId('asset-assets/images/home.jpg', { includeHiddenElements: true }),
@@ -347,8 +349,8 @@ describe('the home page', () => {
     expect(screen.getByText(`\u00A9 ${operatingBodyName}[Ver - ${version}]`)).toBeTruthy();
   });
 
-  it('lays the tiles out three to a row, at least 117 high and 10 apart, each with a 70 x 70 icon', () => {
-    renderHome();
+  it('lays the tiles out three to a row, at least 117 high and 10 apart, each with a 70 x 70 icon', async () => {
+    await renderHome();
     const grid = screen.getByTestId('home-grid');
     expect(grid.props).toMatchObject({ bounces: true, alwaysBounceVertical: true });
     expect(StyleSheet.flatten(grid.props.contentContainerStyle)).toEqual({ padding: 10 });
@@ -371,10 +373,10 @@ describe('the home page', () => {
     }
   });
 
-  it('writes the app data to the log every time it is drawn', () => {
+  it('writes the app data to the log every time it is drawn', async () => {
     const model = appData();
-    const { view, navigation, route } = renderHome(model);
-    view.rerender(
+    const { view, navigation, route } = await renderHome(model);
+    await view.rerender(
       <>
         <HomeScreen navigation={navigation} route={route} />
         <MessageBarHost />

@@ -142,7 +142,7 @@ describe('the screen in each mode', () => {
 
   it('plays the stream of the row tapped, not of its place in the model', async () => {
     await openAudioScreen('LiveAudioGurbani', { appDataModel: shifted, isVideo: false });
-    fireEvent.press(within(rowOf('Second Sahib')).getByTestId('gurdwara-action'));
+    await fireEvent.press(within(rowOf('Second Sahib')).getByTestId('gurdwara-action'));
 
     expect(await screen.findByTestId('back-audio-screen')).toBeTruthy();
     expect(createdPlayers).toHaveLength(1);
@@ -164,7 +164,7 @@ describe('the screen in each mode', () => {
 
   it('opens the live video of the row tapped', async () => {
     await openAudioScreen('LiveAudioGurbani', { appDataModel: shifted, isVideo: true });
-    fireEvent.press(within(rowOf('Third Sahib')).getByTestId('gurdwara-action'));
+    await fireEvent.press(within(rowOf('Third Sahib')).getByTestId('gurdwara-action'));
     expect(
       await screen.findByText('Web view "Live Video" at "http://127.0.0.1:8080/video/third"'),
     ).toBeTruthy();
@@ -176,13 +176,13 @@ describe('the screen in each mode', () => {
     ['Third Sahib', 'http://127.0.0.1:8080/hukamnama/third'],
   ])('opens the Hukamnama of %s from its card', async (name, url) => {
     await openAudioScreen('LiveAudioGurbani', { appDataModel: shifted, isHukamnama: true });
-    fireEvent.press(within(rowOf(name)).getByText(name));
+    await fireEvent.press(within(rowOf(name)).getByText(name));
     expect(await screen.findByText(`Web view "Hukamnama" at "${url}"`)).toBeTruthy();
   });
 
   it('lets a screen reader open the Hukamnama from the card, and only in Hukamnama mode', async () => {
     await openAudioScreen('LiveAudioGurbani', { appDataModel: shifted, isHukamnama: true });
-    fireEvent.press(screen.getByRole('link', { name: 'Hukamnama of Third Sahib' }));
+    await fireEvent.press(screen.getByRole('link', { name: 'Hukamnama of Third Sahib' }));
     expect(
       await screen.findByText('Web view "Hukamnama" at "http://127.0.0.1:8080/hukamnama/third"'),
     ).toBeTruthy();
@@ -192,19 +192,19 @@ describe('the screen in each mode', () => {
     await openAudioScreen('LiveAudioGurbani', { appDataModel: shifted, isVideo: false });
     expect(screen.queryByRole('link', { name: /^Hukamnama of/ })).toBeNull();
     expect(screen.getAllByRole('button', { name: 'Play' })).toHaveLength(2);
-    fireEvent.press(screen.getByRole('link', { name: 'More details of Third Sahib' }));
+    await fireEvent.press(screen.getByRole('link', { name: 'More details of Third Sahib' }));
     expect(await screen.findByText('Details of Third Sahib')).toBeTruthy();
   });
 
   it('opens the details of the row tapped', async () => {
     await openAudioScreen('LiveAudioGurbani', { appDataModel: shifted, isVideo: false });
-    fireEvent.press(within(rowOf('Second Sahib')).getByText('More Details...'));
+    await fireEvent.press(within(rowOf('Second Sahib')).getByText('More Details...'));
     expect(await screen.findByText('Details of Second Sahib')).toBeTruthy();
   });
 
   it('only logs a tap on the card outside its controls in the stream modes', async () => {
     await openAudioScreen('LiveAudioGurbani', { appDataModel: shifted, isVideo: false });
-    fireEvent.press(within(rowOf('Second Sahib')).getByText('Second Sahib'));
+    await fireEvent.press(within(rowOf('Second Sahib')).getByText('Second Sahib'));
     expect(log.entries).toContain('aa ------------------ a');
     expect(currentRouteName()).toBe('LiveAudioGurbani');
   });
@@ -213,12 +213,12 @@ describe('the screen in each mode', () => {
 describe('the players of the live streams', () => {
   it('makes a new player for every start and releases each when its player screen closes', async () => {
     await openAudioScreen('LiveAudioGurbani', { appDataModel: shifted, isVideo: false });
-    const play = (name: string) => {
+    const play = async (name: string) => {
       releaseTapGuard();
-      fireEvent.press(within(rowOf(name)).getByTestId('gurdwara-action'));
+      await fireEvent.press(within(rowOf(name)).getByTestId('gurdwara-action'));
     };
 
-    play('Second Sahib');
+    await play('Second Sahib');
     await screen.findByTestId('back-audio-screen');
     await pressSystemBack();
     expect(currentRouteName()).toBe('LiveAudioGurbani');
@@ -226,7 +226,7 @@ describe('the players of the live streams', () => {
     expect(createdPlayers.map((p) => p.releaseCalls)).toEqual([2]);
     expect(log.entries).toContain('Back Disposing ------------------ check');
 
-    play('Third Sahib');
+    await play('Third Sahib');
     await screen.findByTestId('back-audio-screen');
     expect(createdPlayers).toHaveLength(2);
     expect(createdPlayers[1]).not.toBe(createdPlayers[0]);
@@ -243,8 +243,8 @@ describe('the players of the live streams', () => {
   it('opens one player for a quick double tap on a play control', async () => {
     await openAudioScreen('LiveAudioGurbani', { appDataModel: shifted, isVideo: false });
     const action = within(rowOf('Second Sahib')).getByTestId('gurdwara-action');
-    fireEvent.press(action);
-    fireEvent.press(action);
+    await fireEvent.press(action);
+    await fireEvent.press(action);
     await screen.findByTestId('back-audio-screen');
     expect(createdPlayers).toHaveLength(1);
     expect(currentRouteName()).toBe('BackAudioScreen');

@@ -39,13 +39,13 @@ describe('the news and events page', () => {
     const { navigation } = await renderNews(
       news({ name: 'First', photo: 'a.jpg' }, { name: 'Second', photo: 'b.jpg' }),
     );
-    fireEvent.press(screen.getByRole('imagebutton', { name: 'Second' }));
+    await fireEvent.press(screen.getByRole('imagebutton', { name: 'Second' }));
     expect(navigation.push).toHaveBeenCalledWith('ImageViewer', { imageUrl: `${photosPath}b.jpg` });
   });
 
   it('gives a record without a photo name an address that names no picture', async () => {
     const { navigation } = await renderNews(news({ name: 'No photo' }));
-    fireEvent.press(screen.getByRole('imagebutton', { name: 'No photo' }));
+    await fireEvent.press(screen.getByRole('imagebutton', { name: 'No photo' }));
     expect(navigation.push).toHaveBeenCalledWith('ImageViewer', { imageUrl: photosPath });
   });
 

@@ -35,7 +35,7 @@ describe('the next Sangrand date page', () => {
     const { navigation } = await renderSangrand(
       sangrand({ date: '2024-04-13T00:00:00', fileName: 'https://f.example/vaisakh.jpg' }),
     );
-    fireEvent.press(screen.getByRole('imagebutton', { name: 'Sangrand picture' }));
+    await fireEvent.press(screen.getByRole('imagebutton', { name: 'Sangrand picture' }));
     expect(navigation.push).toHaveBeenCalledWith('ImageViewer', {
       imageUrl: 'https://f.example/vaisakh.jpg',
     });
@@ -54,7 +54,7 @@ describe('the next Sangrand date page', () => {
   it('shows the fallback picture without a file name, and opens the viewer on an empty address', async () => {
     const { navigation } = await renderSangrand(sangrand({ date: '2024-04-13T00:00:00' }));
     expect(screen.getByTestId('my-image-fallback')).toBeTruthy();
-    fireEvent.press(screen.getByRole('imagebutton'));
+    await fireEvent.press(screen.getByRole('imagebutton'));
     expect(navigation.push).toHaveBeenCalledWith('ImageViewer', { imageUrl: '' });
   });
 });

@@ -1,7 +1,7 @@
 import './testing/audio_screen_mocks';
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { ActivityIndicator } from 'react-native';
+import type { TestInstance } from 'test-renderer';
 
 import { navigationRef } from '../navigation/root_navigation';
 import { createdPlayers, resetAudioFake } from '../platform/testing/audio_fake';
@@ -29,6 +29,10 @@ const prayers = [
 ];
 
 const anandUrl = `${nitnemAudioBaseUrl}/AnandSahib.wav`;
+
+/** The spinners drawn inside `element` (React Native's test setup draws ActivityIndicator as itself). */
+const spinnersIn = (element: TestInstance) =>
+  element.queryAll((node) => node.type === 'ActivityIndicator');
 const anandPath = 'file:///documents/AnandSahib.wav';
 
 const log = captureDeveloperLog();
@@ -46,7 +50,7 @@ const iconOf = (name: string) =>
 async function tapIcon(name: string): Promise<void> {
   releaseTapGuard();
   await act(async () => {
-    fireEvent.press(iconOf(name));
+    await fireEvent.press(iconOf(name));
   });
 }
 
@@ -111,7 +115,7 @@ describe('downloading a prayer', () => {
     const dialog = screen.getByRole('progressbar', { name: 'Downloading' });
     expect(dialog).toHaveStyle({ backgroundColor: 'black' });
     expect(within(dialog).getByText('Downloading')).toHaveStyle({ color: 'white', fontSize: 17 });
-    expect(within(dialog).UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+    expect(spinnersIn(dialog)).toHaveLength(1);
   });
 
   it('fetches "AnandSahib.wav" for "Anand Sahib", saves it and then shows it as playable', async () => {
@@ -274,12 +278,12 @@ describe('the progress of a download', () => {
     await openAudioScreen('NitnameScreen');
     await tapIcon('Anand Sahib');
     const download = fakeFiles.downloads[0]!;
-    expect(screen.UNSAFE_queryByType(ActivityIndicator)).not.toBeNull();
+    expect(spinnersIn(screen.container)).not.toHaveLength(0);
 
     await act(async () => download.respond(200, 2 * megabyte));
     await act(async () => download.send('x'.repeat(megabyte / 2)));
 
-    expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+    expect(spinnersIn(screen.container)).toHaveLength(0);
     expect(screen.getByTestId('download-size')).toHaveTextContent('Size: 2 MB');
     expect(screen.getByTestId('download-progress')).toHaveTextContent('25% · 0.5 of 2 MB');
     expect(screen.getByTestId('downloading-dialog').props.accessibilityValue).toEqual({
@@ -299,7 +303,7 @@ describe('the progress of a download', () => {
     await act(async () => download.respond(200));
     await act(async () => download.send('x'.repeat(1000)));
 
-    expect(screen.UNSAFE_queryByType(ActivityIndicator)).not.toBeNull();
+    expect(spinnersIn(screen.container)).not.toHaveLength(0);
     expect(screen.queryByTestId('download-progress-bar')).toBeNull();
     expect(screen.queryByTestId('download-progress')).toBeNull();
   });

@@ -135,7 +135,7 @@ describe('notifications in a browser', () => {
       await renderNotifications(answer());
       const control = await screen.findByText('Get these notifications in this browser');
       expect(enableWebPushNotifications).not.toHaveBeenCalled();
-      fireEvent.press(control);
+      await fireEvent.press(control);
       await waitFor(() => expect(showMessage).toHaveBeenCalledWith(message));
       expect(screen.queryByTestId('web-push-control') !== null).toBe(kept);
     },

@@ -31,7 +31,7 @@ beforeEach(() => {
 });
 
 async function pressShare(index = 0): Promise<void> {
-  fireEvent.press(screen.getAllByLabelText('Share')[index]!);
+  await fireEvent.press(screen.getAllByLabelText('Share')[index]!);
   await Promise.resolve();
   await Promise.resolve();
 }

@@ -46,14 +46,14 @@ beforeEach(() => {
   restoreSink = setDeveloperLogSink((entry) => entries.push(entry));
 });
 
-afterEach(() => {
-  act(() => jest.advanceTimersByTime(60_000));
+afterEach(async () => {
+  await act(() => jest.advanceTimersByTime(60_000));
   restoreSink();
   jest.useRealTimers();
 });
 
 async function openSplash(): Promise<void> {
-  render(
+  await render(
     <>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -96,7 +96,7 @@ it('opens the home screen with a model whose status failed', async () => {
 
 it('sends the request only after the first render', async () => {
   getAppData.mockResolvedValue(goodModel());
-  render(
+  await render(
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator>
         <Stack.Screen name="SplashScreen" component={SplashScreen} />
@@ -121,7 +121,7 @@ it('without app data says so, stays, and sends the request again on retry', asyn
   const model = goodModel();
   getAppData.mockResolvedValueOnce(model);
   await act(async () => {
-    fireEvent.press(screen.getByTestId('splash-retry'));
+    await fireEvent.press(screen.getByTestId('splash-retry'));
   });
   expect(getAppData).toHaveBeenCalledTimes(2);
   expect(stackRoutes()).toEqual(['HomeScreen']);
@@ -133,7 +133,7 @@ it('hides the retry control while the new request runs', async () => {
   await openSplash();
   let answer: (model: GetAppDataModel | undefined) => void = () => undefined;
   getAppData.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-  act(() => fireEvent.press(screen.getByTestId('splash-retry')));
+  await act(() => fireEvent.press(screen.getByTestId('splash-retry')));
   expect(screen.queryByTestId('splash-retry')).toBeNull();
   await act(async () => answer(undefined));
   expect(screen.getByTestId('splash-retry')).toBeTruthy();
@@ -150,14 +150,14 @@ it('opens the home screen without a log entry when the token cannot be had', asy
 describe('the splash picture', () => {
   const emblem = () => screen.getByTestId('asset-assets/images/splash.png');
 
-  it('draws the emblem square, as wide as the launch screen does, centred on its colour', () => {
+  it('draws the emblem square, as wide as the launch screen does, centred on its colour', async () => {
     const config = appConfig({ config: {} } as ConfigContext);
     const launchScreen = config.plugins?.find(
       (plugin): plugin is [string, { imageWidth: number; backgroundColor: string }] =>
         Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
     )?.[1];
     expect(launchScreen?.imageWidth).toBe(splashEmblemWidth);
-    render(<SplashPicture />);
+    await render(<SplashPicture />);
     expect(emblem()).toHaveStyle({ width: splashEmblemWidth, height: splashEmblemWidth });
     expect(screen.getByTestId('splash-picture')).toHaveStyle({
       backgroundColor: launchScreen?.backgroundColor,
@@ -169,19 +169,19 @@ describe('the splash picture', () => {
   it.each([
     ['once the emblem is on the screen', 'display'],
     ['when the emblem fails to load, rather than never', 'error'],
-  ])('lets the launch screen go %s', (_when, event) => {
-    render(<SplashPicture />);
-    act(() => jest.advanceTimersByTime(1000));
+  ])('lets the launch screen go %s', async (_when, event) => {
+    await render(<SplashPicture />);
+    await act(() => jest.advanceTimersByTime(1000));
     expect(releaseLaunchScreen).not.toHaveBeenCalled();
-    fireEvent(emblem(), event, { nativeEvent: { error: 'unreadable picture' } });
+    await fireEvent(emblem(), event, { nativeEvent: { error: 'unreadable picture' } });
     expect(releaseLaunchScreen).toHaveBeenCalled();
   });
 
-  it('lets the launch screen go after three seconds when the emblem never reports', () => {
-    render(<SplashPicture />);
-    act(() => jest.advanceTimersByTime(2999));
+  it('lets the launch screen go after three seconds when the emblem never reports', async () => {
+    await render(<SplashPicture />);
+    await act(() => jest.advanceTimersByTime(2999));
     expect(releaseLaunchScreen).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(releaseLaunchScreen).toHaveBeenCalledTimes(1);
   });
 });

@@ -91,7 +91,7 @@ describe('the fonts', () => {
 
 describe('the back control', () => {
   it('shows a text stand-in with its name until the icon font is in, then the icon', async () => {
-    render(commonHeader('Gurdwara Moravel Sahib'));
+    await render(commonHeader('Gurdwara Moravel Sahib'));
     const back = screen.getByRole('button', { name: 'Back' });
     const standIn = screen.getByTestId('icon-stand-in');
     expect(StyleSheet.flatten(standIn.props.style)).toMatchObject({ width: 20, height: 20 });

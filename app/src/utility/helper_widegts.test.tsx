@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
+import type { TestInstance } from 'test-renderer';
 
 import { navigationRef } from '../navigation/root_navigation';
 import { pdfIconImageUrl, placeholderImageUrl } from '../settings';
@@ -43,10 +44,10 @@ describe('myImage', () => {
   const errorEvent = () => ({ nativeEvent: { error: 'unreachable' } });
   const sourceUri = (testID: string) => screen.getByTestId(testID).props.source?.[0]?.uri;
 
-  it('shows the shimmer until the network picture has loaded, then the picture alone', () => {
-    render(myImage(true, 'http://host/a.jpg'));
+  it('shows the shimmer until the network picture has loaded, then the picture alone', async () => {
+    await render(myImage(true, 'http://host/a.jpg'));
     expect(screen.getByTestId('my-image-shimmer')).toBeTruthy();
-    fireEvent(screen.getByTestId('my-image-picture'), 'load', loadEvent());
+    await fireEvent(screen.getByTestId('my-image-picture'), 'load', loadEvent());
     expect(screen.queryByTestId('my-image-shimmer')).toBeNull();
     expect(sourceUri('my-image-picture')).toBe('http://host/a.jpg');
   });
@@ -54,17 +55,20 @@ describe('myImage', () => {
   it.each([
     ['http://host/files/notice.pdf', pdfIconImageUrl],
     ['http://host/files/photo.png', placeholderImageUrl],
-  ])('replaces %s with its fallback picture when it cannot be loaded', (address, fallback) => {
-    render(myImage(true, address));
-    fireEvent(screen.getByTestId('my-image-picture'), 'error', errorEvent());
-    expect(screen.queryByTestId('my-image-shimmer')).toBeNull();
-    expect(screen.queryByTestId('my-image-picture')).toBeNull();
-    expect(sourceUri('my-image-fallback')).toBe(fallback);
-    expect(screen.getByTestId('my-image-fallback').props.contentFit).toBe('contain');
-  });
+  ])(
+    'replaces %s with its fallback picture when it cannot be loaded',
+    async (address, fallback) => {
+      await render(myImage(true, address));
+      await fireEvent(screen.getByTestId('my-image-picture'), 'error', errorEvent());
+      expect(screen.queryByTestId('my-image-shimmer')).toBeNull();
+      expect(screen.queryByTestId('my-image-picture')).toBeNull();
+      expect(sourceUri('my-image-fallback')).toBe(fallback);
+      expect(screen.getByTestId('my-image-fallback').props.contentFit).toBe('contain');
+    },
+  );
 
-  it('fits a network picture as asked, cover by default', () => {
-    render(
+  it('fits a network picture as asked, cover by default', async () => {
+    await render(
       <>
         {myImage(true, 'http://host/a.jpg')}
         {myImage(true, 'http://host/b.jpg', 'contain')}
@@ -74,81 +78,81 @@ describe('myImage', () => {
     expect(fits).toEqual(['cover', 'contain']);
   });
 
-  it('with an empty address ends on the generic placeholder', () => {
-    render(myImage(true, ''));
+  it('with an empty address ends on the generic placeholder', async () => {
+    await render(myImage(true, ''));
     expect(sourceUri('my-image-fallback')).toBe(placeholderImageUrl);
     expect(screen.queryByTestId('my-image-shimmer')).toBeNull();
   });
 
-  it('covers its box with an asset picture whatever fit is asked', () => {
-    render(myImage(false, 'assets/images/splash.png', 'contain'));
+  it('covers its box with an asset picture whatever fit is asked', async () => {
+    await render(myImage(false, 'assets/images/splash.png', 'contain'));
     expect(screen.getByTestId('my-image-asset').props.contentFit).toBe('cover');
   });
 
-  it('shows the text "error" for an asset the app does not have', () => {
+  it('shows the text "error" for an asset the app does not have', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    render(myImage(false, 'assets/images/missing.png'));
+    await render(myImage(false, 'assets/images/missing.png'));
     expect(screen.getByText('error')).toBeTruthy();
   });
 });
 
 describe('the message bar', () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => {
+  afterEach(async () => {
     // Let every queued bar run out so the next test starts with an empty queue.
-    act(() => jest.advanceTimersByTime(60_000));
+    await act(() => jest.advanceTimersByTime(60_000));
     jest.useRealTimers();
   });
 
   function visibleMessages(): string[] {
     return screen
       .queryAllByTestId('message-bar')
-      .map((bar) => (bar.children[1] as { props: { children: string } }).props.children);
+      .map((bar) => (bar.children[1] as TestInstance).children.join(''));
   }
 
-  it('shows the title over the message, then the next message after three seconds, in order', () => {
-    render(<MessageBarHost />);
-    act(() => {
+  it('shows the title over the message, then the next message after three seconds, in order', async () => {
+    await render(<MessageBarHost />);
+    await act(() => {
       showMessage('first');
       showMessage('second');
       showMessage('third');
     });
     expect(screen.getByText('Gurdwara Moravel Sahib')).toBeTruthy();
     expect(visibleMessages()).toEqual(['first']);
-    act(() => jest.advanceTimersByTime(2_900));
+    await act(() => jest.advanceTimersByTime(2_900));
     expect(visibleMessages()).toEqual(['first']);
-    act(() => jest.advanceTimersByTime(500));
+    await act(() => jest.advanceTimersByTime(500));
     expect(visibleMessages()).toEqual(['second']);
-    act(() => jest.advanceTimersByTime(3_400));
+    await act(() => jest.advanceTimersByTime(3_400));
     expect(visibleMessages()).toEqual(['third']);
   });
 
-  it('keeps a message asked for while a bar is showing until that bar has gone', () => {
-    render(<MessageBarHost />);
-    act(() => showMessage('first'));
+  it('keeps a message asked for while a bar is showing until that bar has gone', async () => {
+    await render(<MessageBarHost />);
+    await act(() => showMessage('first'));
     expect(visibleMessages()).toEqual(['first']);
-    act(() => showMessage('second'));
+    await act(() => showMessage('second'));
     expect(visibleMessages()).toEqual(['first']);
-    act(() => jest.advanceTimersByTime(2_900));
+    await act(() => jest.advanceTimersByTime(2_900));
     expect(visibleMessages()).toEqual(['first']);
-    act(() => jest.advanceTimersByTime(500));
+    await act(() => jest.advanceTimersByTime(500));
     expect(visibleMessages()).toEqual(['second']);
   });
 
-  it('keeps messages asked for before the bar exists and shows them once it does', () => {
-    act(() => showMessage('early'));
-    render(<MessageBarHost />);
+  it('keeps messages asked for before the bar exists and shows them once it does', async () => {
+    await act(() => showMessage('early'));
+    await render(<MessageBarHost />);
     expect(visibleMessages()).toEqual(['early']);
   });
 
-  it('shows the title over an empty line for an empty message', () => {
-    render(<MessageBarHost />);
-    act(() => showMessage(''));
+  it('shows the title over an empty line for an empty message', async () => {
+    await render(<MessageBarHost />);
+    await act(() => showMessage(''));
     expect(screen.getByText('Gurdwara Moravel Sahib')).toBeTruthy();
     expect(visibleMessages()).toEqual(['']);
   });
 
-  it('closes on the header back tap, and only a second tap leaves the page', () => {
+  it('closes on the header back tap, and only a second tap leaves the page', async () => {
     const Stack = createNativeStackNavigator();
     function Home() {
       return <Text>home page</Text>;
@@ -156,7 +160,7 @@ describe('the message bar', () => {
     function Detail() {
       return commonHeader('Detail page');
     }
-    render(
+    await render(
       <>
         <NavigationContainer ref={navigationRef}>
           <Stack.Navigator>
@@ -167,15 +171,15 @@ describe('the message bar', () => {
         <MessageBarHost />
       </>,
     );
-    act(() => (navigationRef.navigate as (name: string) => void)('Detail'));
-    act(() => showMessage('saved'));
+    await act(() => (navigationRef.navigate as (name: string) => void)('Detail'));
+    await act(() => showMessage('saved'));
     expect(visibleMessages()).toEqual(['saved']);
 
-    fireEvent.press(screen.getByTestId('header-back'));
+    await fireEvent.press(screen.getByTestId('header-back'));
     expect(visibleMessages()).toEqual([]);
     expect(navigationRef.getCurrentRoute()?.name).toBe('Detail');
 
-    fireEvent.press(screen.getByTestId('header-back'));
+    await fireEvent.press(screen.getByTestId('header-back'));
     expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
   });
 });
@@ -185,29 +189,29 @@ describe('the loader', () => {
     while (isLoaderOpen()) hideLoader();
   });
 
-  it('opens with the spinner and closes with hideLoader', () => {
-    render(<LoaderHost />);
-    act(() => showLoader());
+  it('opens with the spinner and closes with hideLoader', async () => {
+    await render(<LoaderHost />);
+    await act(() => showLoader());
     expect(screen.getByTestId('loader')).toBeTruthy();
-    act(() => hideLoader());
+    await act(() => hideLoader());
     expect(screen.queryByTestId('loader')).toBeNull();
   });
 
-  it('after the user dismissed it, a late hideLoader closes nothing and the next loader still opens', () => {
-    render(<LoaderHost />);
-    act(() => showLoader());
-    fireEvent.press(screen.getByTestId('loader-barrier'));
+  it('after the user dismissed it, a late hideLoader closes nothing and the next loader still opens', async () => {
+    await render(<LoaderHost />);
+    await act(() => showLoader());
+    await fireEvent.press(screen.getByTestId('loader-barrier'));
     expect(screen.queryByTestId('loader')).toBeNull();
 
-    act(() => hideLoader());
-    act(() => showLoader());
+    await act(() => hideLoader());
+    await act(() => showLoader());
     expect(screen.getByTestId('loader')).toBeTruthy();
   });
 
-  it('a late hideLoader leaves the page beneath where it is', () => {
+  it('a late hideLoader leaves the page beneath where it is', async () => {
     const Stack = createNativeStackNavigator();
     const Page = ({ label }: { label: string }) => <Text>{label}</Text>;
-    render(
+    await render(
       <>
         <NavigationContainer ref={navigationRef}>
           <Stack.Navigator>
@@ -218,10 +222,10 @@ describe('the loader', () => {
         <LoaderHost />
       </>,
     );
-    act(() => (navigationRef.navigate as (name: string) => void)('News'));
-    act(() => showLoader());
-    fireEvent.press(screen.getByTestId('loader-barrier'));
-    act(() => hideLoader());
+    await act(() => (navigationRef.navigate as (name: string) => void)('News'));
+    await act(() => showLoader());
+    await fireEvent.press(screen.getByTestId('loader-barrier'));
+    await act(() => hideLoader());
     expect(navigationRef.getCurrentRoute()?.name).toBe('News');
   });
 });

@@ -14,8 +14,8 @@ describe('the viewer page', () => {
     return <Text>home page</Text>;
   }
 
-  function renderViewer() {
-    render(
+  async function renderViewer() {
+    await render(
       <>
         <NavigationContainer ref={navigationRef}>
           <Stack.Navigator>
@@ -26,25 +26,25 @@ describe('the viewer page', () => {
         <MessageBarHost />
       </>,
     );
-    act(() => navigationRef.navigate('ImageViewer', { imageUrl: 'http://host/photo.jpg' }));
+    await act(() => navigationRef.navigate('ImageViewer', { imageUrl: 'http://host/photo.jpg' }));
   }
 
-  it('shows the whole picture from its address', () => {
-    renderViewer();
+  it('shows the whole picture from its address', async () => {
+    await renderViewer();
     const picture = screen.getByTestId('my-image-picture');
     expect(picture.props.source?.[0]?.uri).toBe('http://host/photo.jpg');
     expect(picture.props.contentFit).toBe('contain');
   });
 
-  it('closes a visible message bar first, and leaves the page on the next tap', () => {
+  it('closes a visible message bar first, and leaves the page on the next tap', async () => {
     jest.useFakeTimers();
-    renderViewer();
-    act(() => showMessage('Saved'));
-    fireEvent.press(screen.getByTestId('image-viewer-close'));
+    await renderViewer();
+    await act(() => showMessage('Saved'));
+    await fireEvent.press(screen.getByTestId('image-viewer-close'));
     expect(navigationRef.getCurrentRoute()?.name).toBe('ImageViewer');
-    fireEvent.press(screen.getByTestId('image-viewer-close'));
+    await fireEvent.press(screen.getByTestId('image-viewer-close'));
     expect(navigationRef.getCurrentRoute()?.name).toBe('SplashScreen');
-    act(() => jest.advanceTimersByTime(10_000));
+    await act(() => jest.advanceTimersByTime(10_000));
     jest.useRealTimers();
   });
 });

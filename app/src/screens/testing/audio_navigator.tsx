@@ -37,7 +37,7 @@ export async function openAudioScreen<Name extends AudioRoute>(
   name: Name,
   ...params: RootStackParamList[Name] extends undefined ? [] : [RootStackParamList[Name]]
 ): Promise<void> {
-  render(
+  await render(
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="HomeScreen" component={HomeStandIn} />

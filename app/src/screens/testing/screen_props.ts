@@ -32,7 +32,7 @@ export function captureDeveloperLog(): { entries: string[]; restore: () => void 
  * loading just after the first drawing), so the test looks at what the user sees.
  */
 export async function renderScreen(element: React.ReactElement): Promise<RenderResult> {
-  const view = render(element);
+  const view = await render(element);
   await act(async () => undefined);
   return view;
 }
