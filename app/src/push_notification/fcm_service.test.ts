@@ -1,9 +1,11 @@
-import { AndroidImportance } from 'expo-notifications';
+import { AndroidImportance, AndroidNotificationPriority } from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import {
   channelAsTheLibraryGetsIt,
+  foregroundPresentationAsTheLibraryGetsIt,
   notificationsFake,
+  shownAsTheLibraryGetsIt,
 } from '../platform/testing/notifications_fake';
 import { pushFake } from '../platform/testing/push_fake';
 import { callJournal, resetCallJournal } from '../platform/testing/call_journal';
@@ -49,12 +51,15 @@ describe('setting up push messages', () => {
       'push.onMessage',
     ]);
     expect(pushFake.presentationOptions).toEqual([{ alert: true, badge: true, sound: true }]);
-    expect(notificationsFake.settings).toEqual([
-      {
-        androidDefaultIcon: '@mipmap/ic_launcher',
-        presentInForeground: { alert: true, sound: true, badge: true, banner: true, list: true },
-      },
-    ]);
+    expect(notificationsFake.settings).toHaveLength(1);
+    // A notification arriving with the app open shows as a banner and in the list, with its sound
+    // and badge.
+    expect(await foregroundPresentationAsTheLibraryGetsIt()).toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: true,
+    });
   });
 
   it('creates the high-importance channel with sound, vibration and badge and no light', async () => {
@@ -128,18 +133,21 @@ describe('a message received in the foreground', () => {
   it('becomes a notification on the high-importance channel with its title and body', async () => {
     await setUp();
     pushFake.deliverInForeground(withAndroid);
-    expect(notificationsFake.shown).toEqual([
-      {
-        id: expect.any(Number),
+    // The message's own small icon is handed on (the phone draws the app's, set at build time).
+    expect(notificationsFake.shown).toEqual([expect.objectContaining({ smallIcon: 'ic_stat' })]);
+    // At once, with the default sound, gone when tapped and not pinned.
+    expect(await shownAsTheLibraryGetsIt()).toEqual({
+      identifier: expect.stringMatching(/^\d+$/),
+      content: {
         title: 'Gurpurab',
         body: 'Kirtan at 6',
-        channelId: 'high_importance_channel',
-        smallIcon: 'ic_stat',
-        playSound: true,
-        autoCancel: true,
-        ongoing: false,
+        sound: 'default',
+        priority: AndroidNotificationPriority.DEFAULT,
+        autoDismiss: true,
+        sticky: false,
       },
-    ]);
+      trigger: { channelId: 'high_importance_channel' },
+    });
   });
 
   it('is shown without title and body when it carries none', async () => {

@@ -81,24 +81,70 @@ export const onNotificationTapped: typeof Notifications.onNotificationTapped = (
   };
 };
 
+/** The calls of expo-notifications that the adapter makes to create, present and show. */
+type LibraryRecorder = {
+  setNotificationChannelAsync: jest.Mock;
+  setNotificationHandler: jest.Mock;
+  scheduleNotificationAsync: jest.Mock;
+};
+
 /**
- * What expo-notifications itself is handed when the real adapter creates the channel `id` that was
- * created through this fake: the id and the settings in the library's own terms.
+ * Runs `run` with the real adapter over a recording stand-in of expo-notifications and answers
+ * what the library was handed: a test that replaced the adapter with this fake can so state what
+ * the library itself receives for what the app asked of the fake.
  */
-export async function channelAsTheLibraryGetsIt(id: string): Promise<unknown[]> {
-  const channel = notificationsFake.channels.find((created) => created.id === id);
-  if (!channel) throw new Error(`No channel ${id} was created`);
-  const setNotificationChannelAsync = jest.fn(async (..._: unknown[]) => null);
+async function throughTheRealAdapter(
+  run: (adapter: typeof Notifications) => Promise<void>,
+): Promise<LibraryRecorder> {
+  const library: LibraryRecorder = {
+    setNotificationChannelAsync: jest.fn(async () => null),
+    setNotificationHandler: jest.fn(),
+    scheduleNotificationAsync: jest.fn(async () => 'id'),
+  };
   let adapter: typeof Notifications | undefined;
   jest.isolateModules(() => {
-    jest.doMock('expo-notifications', () => ({
-      AndroidImportance: jest.requireActual('expo-notifications').AndroidImportance,
-      setNotificationChannelAsync,
-    }));
+    jest.doMock('expo-notifications', () => {
+      const actual = jest.requireActual('expo-notifications');
+      return {
+        AndroidImportance: actual.AndroidImportance,
+        AndroidNotificationPriority: actual.AndroidNotificationPriority,
+        ...library,
+      };
+    });
     adapter = jest.requireActual('../notifications');
   });
   jest.dontMock('expo-notifications');
-  await adapter?.createAndroidChannel(channel);
-  expect(setNotificationChannelAsync).toHaveBeenCalledTimes(1);
-  return setNotificationChannelAsync.mock.calls[0] ?? [];
+  if (adapter === undefined) throw new Error('The notifications adapter did not load');
+  await run(adapter);
+  return library;
+}
+
+/** The id and the settings, in the library's own terms, of the channel `id` created here. */
+export async function channelAsTheLibraryGetsIt(id: string): Promise<unknown[]> {
+  const channel = notificationsFake.channels.find((created) => created.id === id);
+  if (!channel) throw new Error(`No channel ${id} was created`);
+  const library = await throughTheRealAdapter((adapter) => adapter.createAndroidChannel(channel));
+  expect(library.setNotificationChannelAsync).toHaveBeenCalledTimes(1);
+  return library.setNotificationChannelAsync.mock.calls[0] ?? [];
+}
+
+/** What the library's handler answers for a notification arriving while the app is open. */
+export async function foregroundPresentationAsTheLibraryGetsIt(): Promise<unknown> {
+  const [settings] = notificationsFake.settings;
+  if (!settings) throw new Error('The notifications were never initialised');
+  const library = await throughTheRealAdapter((adapter) => adapter.initialise(settings));
+  const [handler] = (library.setNotificationHandler.mock.calls[0] ?? []) as [
+    { handleNotification: () => Promise<unknown> }?,
+  ];
+  if (!handler) throw new Error('No notification handler was set');
+  return handler.handleNotification();
+}
+
+/** The request the library is handed for the `index`-th notification shown here. */
+export async function shownAsTheLibraryGetsIt(index = 0): Promise<unknown> {
+  const notification = notificationsFake.shown[index];
+  if (!notification) throw new Error(`No notification ${index} was shown`);
+  const library = await throughTheRealAdapter((adapter) => adapter.show(notification));
+  expect(library.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
+  return library.scheduleNotificationAsync.mock.calls[0]?.[0];
 }
