@@ -96,8 +96,11 @@ test('a pushed notification shows in the browser, and a tap on it opens the Noti
   // Elsewhere in the app, the tap on the notification brings the list.
   await openHome(page);
   await shot('home-before-the-tap');
-  const [worker] = context.serviceWorkers();
-  await worker!.evaluate(async () => {
+  // The push handler's worker, once the browser has it running again after the new page.
+  const worker =
+    context.serviceWorkers().find((running) => running.url().endsWith('/push_worker.js')) ??
+    (await context.waitForEvent('serviceworker', { timeout: 10_000 }));
+  await worker.evaluate(async () => {
     const scope = self as unknown as {
       registration: ServiceWorkerRegistration;
       dispatchEvent(event: Event): boolean;
