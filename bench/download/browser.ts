@@ -28,7 +28,7 @@ for (let i = 0; i < piece.length; i += 1) piece[i] = (i * 31) % 251;
 const pageEntry = `
 import { downloadFile } from './src/local_storage/download_recording';
 import * as files from './src/platform/files.web';
-import { browserFile } from './src/platform/origin_private_files';
+import { browserFile } from './src/browser/origin_private_files';
 
 window.bench = {
   async streamed(url) {

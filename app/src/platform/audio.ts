@@ -10,7 +10,7 @@ import {
   type AudioMetadata,
 } from 'expo-audio';
 
-import { positionControls } from './audio_progress';
+import { positionControls } from '../player/audio_progress';
 
 /** What the media notification and the lock screen show for the item being played. */
 export type MediaItem = {

@@ -14,8 +14,8 @@ import {
 } from 'expo-audio';
 
 import type { AppAudioPlayer, MediaItem } from './audio';
-import { positionControls } from './audio_progress';
-import { browserFile, isBrowserFilePath } from './origin_private_files';
+import { positionControls } from '../player/audio_progress';
+import { browserFile, isBrowserFilePath } from '../browser/origin_private_files';
 
 export type { AppAudioPlayer, MediaItem } from './audio';
 

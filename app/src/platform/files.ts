@@ -5,7 +5,7 @@
 import { fetch as streamingFetch } from 'expo/fetch';
 import { File, Paths } from 'expo-file-system';
 
-import { fetchWith, type ChunkSink } from '../local_storage/download_recording';
+import { fetchWith, type ChunkSink } from '../utility/file_transfer';
 
 /** The documents directory, without a trailing slash. Throws when the platform has none. */
 export function documentsDirectory(): string {

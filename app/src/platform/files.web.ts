@@ -2,7 +2,7 @@
 // documents directory (see origin_private_files.ts). A download streams the answer's body into the
 // file chunk by chunk as it arrives, so a recording is never held whole in memory, and the browser
 // is asked to keep the site's storage rather than evict it when space runs short.
-import { fetchWith, type ChunkSink } from '../local_storage/download_recording';
+import { fetchWith, type ChunkSink } from '../utility/file_transfer';
 import {
   browserFile,
   browserFilePrefix,
@@ -10,7 +10,7 @@ import {
   hasBrowserFiles,
   moveBrowserFile,
   removeBrowserFile,
-} from './origin_private_files';
+} from '../browser/origin_private_files';
 
 /** The documents directory, without a trailing slash. Throws when the browser keeps no files. */
 export function documentsDirectory(): string {

@@ -3,7 +3,7 @@
 import React from 'react';
 import { Linking } from 'react-native';
 
-import { isOpenableLink } from './html_links';
+import { isOpenableLink } from '../html/html_links';
 import HtmlDocument from './html_view_dom';
 
 /** Opens a link of the document outside the app; a link nothing can open is left alone. */

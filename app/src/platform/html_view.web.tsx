@@ -4,8 +4,8 @@
 import React, { useMemo } from 'react';
 import { Linking } from 'react-native';
 
-import { inertHtml } from './html_cleaning';
-import { isOpenableLink, sendLinkOut } from './html_links';
+import { inertHtml } from '../html/html_cleaning';
+import { isOpenableLink, sendLinkOut } from '../html/html_links';
 
 /** Opens a link of the document outside the app; a link nothing can open is left alone. */
 export async function openLink(address: string): Promise<void> {

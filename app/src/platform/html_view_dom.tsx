@@ -5,8 +5,8 @@
 import type { DOMProps } from 'expo/dom';
 import React, { useMemo } from 'react';
 
-import { inertHtml } from './html_cleaning';
-import { sendLinkOut } from './html_links';
+import { inertHtml } from '../html/html_cleaning';
+import { sendLinkOut } from '../html/html_links';
 
 export type HtmlDocumentProps = {
   html: string;

@@ -3,7 +3,7 @@
 // is a random one made once and kept in the key-value store, so the web service sees one stable
 // registration per browser, as it sees one per phone.
 import type { ForegroundPresentationOptions, PushApp, PushMessage } from './push';
-import { storedRandomId } from './stored_random_id';
+import { storedRandomId } from '../browser/stored_random_id';
 
 export type { ForegroundPresentationOptions, PushApp, PushMessage } from './push';
 

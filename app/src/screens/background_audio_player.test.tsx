@@ -19,7 +19,7 @@ import {
 type MockFadeProps = { from: string; to: string; style?: object; children?: unknown };
 
 // The fades draw natively; here each is a plain box that says which way and between which colours.
-jest.mock('../platform/fade', () => {
+jest.mock('../ui/fade', () => {
   const { View } = jest.requireActual('react-native');
   function fade(way: string) {
     return function Fade({ from, to, style, children }: MockFadeProps) {

@@ -13,7 +13,7 @@ import { fileNameOf } from '../local_storage/download_recording';
 import type { HistoricalGurdwaras } from '../models/get_app_data_model';
 import type { RootStackParamList } from '../navigation/root_navigation';
 import type { MediaItem } from '../platform/audio';
-import { HorizontalFade, VerticalFade } from '../platform/fade';
+import { HorizontalFade, VerticalFade } from '../ui/fade';
 import { trackResume, type ResumeTracker } from '../player/resume_tracker';
 import {
   clockText,

@@ -17,7 +17,7 @@ import { useTexts } from '../i18n/i18n';
 import type { HistoricalGurdwaras } from '../models/get_app_data_model';
 import type { RootStackParamList } from '../navigation/root_navigation';
 import { guarded } from '../navigation/tap_guard';
-import { isOpenableLink } from '../platform/html_links';
+import { isOpenableLink } from '../html/html_links';
 import { PlaceMap, type MapMarkerSpec, type MapOptions, type MapPosition } from '../platform/map';
 import { WebPage } from '../platform/web_page';
 import type { AssetPath } from '../utility/asset_registry';
@@ -32,7 +32,7 @@ import {
   readableGrey,
 } from '../utility/helper_widegts';
 import { choosePosition } from './gurdwara_position';
-import { shareableLink, ShareButton } from './share_button';
+import { shareableLink, ShareButton } from '../ui/share_button';
 import { extractLiveAudioUrl } from './live_audio_address';
 import { isLoadableAddress } from './web_address';
 

@@ -6,8 +6,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { formatNumber, useTexts } from '../i18n/i18n';
 import type { RootStackParamList } from '../navigation/root_navigation';
-import { Card, CardList, listPage, ViewablePicture } from './list_parts';
-import { RemindMeSwitch } from './remind_me_switch';
+import { Card, CardList, listPage, ViewablePicture } from '../ui/list_parts';
+import { RemindMeSwitch } from '../ui/remind_me_switch';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'GuruPurabHistoricalDaysScreen'>;
 

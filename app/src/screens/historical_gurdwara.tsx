@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTexts } from '../i18n/i18n';
 import type { RootStackParamList } from '../navigation/root_navigation';
 import { fontFamily, myImage, readableGrey } from '../utility/helper_widegts';
-import { Card, CardList, listPage } from './list_parts';
+import { Card, CardList, listPage } from '../ui/list_parts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HistoricalGurdwarasScreen'>;
 

@@ -22,7 +22,7 @@ import type { RootStackParamList } from '../navigation/root_navigation';
 import { guarded } from '../navigation/tap_guard';
 import { appVersion } from '../platform/app_version';
 import { getDeviceIdentifier as readDeviceIdentifier } from '../platform/device';
-import { VerticalFade } from '../platform/fade';
+import { VerticalFade } from '../ui/fade';
 import { getToken } from '../platform/push';
 import { noteAppData } from '../reminders/reminder_service';
 import { operatingBodyName } from '../settings';

@@ -12,7 +12,7 @@ import { guarded } from '../navigation/tap_guard';
 import { createAudioPlayer, type AppAudioPlayer } from '../platform/audio';
 import { brandColour, fontFamily, myImage, myLog } from '../utility/helper_widegts';
 import { AppIcon } from '../utility/app_icon';
-import { Card, CardList, listPage } from './list_parts';
+import { Card, CardList, listPage } from '../ui/list_parts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LiveAudioGurbani'>;
 

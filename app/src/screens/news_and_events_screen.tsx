@@ -9,8 +9,8 @@ import { useTexts } from '../i18n/i18n';
 import type { RootStackParamList } from '../navigation/root_navigation';
 import { adminFilesBaseUrl } from '../settings';
 import { fontFamily } from '../utility/helper_widegts';
-import { Card, CardList, listPage, ViewablePicture } from './list_parts';
-import { shareableLink, ShareButton } from './share_button';
+import { Card, CardList, listPage, ViewablePicture } from '../ui/list_parts';
+import { shareableLink, ShareButton } from '../ui/share_button';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NewsAndEventsScreen'>;
 

@@ -7,18 +7,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTexts } from '../i18n/i18n';
 import type { RootStackParamList } from '../navigation/root_navigation';
 import { noteSangrandDate } from '../reminders/reminder_service';
-import { fontFamily, getTimeFormat, parseServiceDateTime } from '../utility/helper_widegts';
-import { listPage, ViewablePicture } from './list_parts';
-import { RemindMeSwitch } from './remind_me_switch';
-import { shareableLink, ShareButton } from './share_button';
+import { fontFamily, formattedServiceDate } from '../utility/helper_widegts';
+import { listPage, ViewablePicture } from '../ui/list_parts';
+import { RemindMeSwitch } from '../ui/remind_me_switch';
+import { shareableLink, ShareButton } from '../ui/share_button';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NextSangradDateScreen'>;
-
-/** The written date as "dd MMM, yyyy", or the empty text when there is none that can be read. */
-export function formattedServiceDate(text: string | undefined): string {
-  const date = parseServiceDateTime(text);
-  return date === undefined ? '' : getTimeFormat(date);
-}
 
 export function NextSangradDateScreen({ navigation, route }: Props): React.ReactElement {
   // An answer without a record reads like a record without fields: no date, the fallback picture.

@@ -27,7 +27,7 @@ import { brandColour, fontFamily, myLog, showMessage } from '../utility/helper_w
 import { AppIcon } from '../utility/app_icon';
 import { DownloadingDialog, percentOf } from './downloading_dialog';
 import { prayerTable } from './nitnem_prayers';
-import { Card, listPage } from './list_parts';
+import { Card, listPage } from '../ui/list_parts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NitnameScreen'>;
 

@@ -10,9 +10,13 @@ import { translate, useTexts } from '../i18n/i18n';
 import type { RootStackParamList } from '../navigation/root_navigation';
 import { oneTapAtATime } from '../navigation/tap_guard';
 import { canOfferWebPush, enableWebPushNotifications } from '../push_notification/web_push_service';
-import { brandColour, fontFamily, showMessage } from '../utility/helper_widegts';
-import { Card, CardList, listPage } from './list_parts';
-import { formattedServiceDate } from './next_sangrad_date_screen';
+import {
+  brandColour,
+  fontFamily,
+  formattedServiceDate,
+  showMessage,
+} from '../utility/helper_widegts';
+import { Card, CardList, listPage } from '../ui/list_parts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NotificationScreen'>;
 

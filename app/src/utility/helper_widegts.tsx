@@ -12,7 +12,7 @@ export { commonHeader, myPadding, SafeAreaPage } from '../ui/page_frame';
 export { brandColour, readableGrey } from '../ui/palette';
 export type { AssetPath } from './asset_registry';
 export { myLog } from './developer_log';
-export { getTimeFormat, parseServiceDateTime } from './service_dates';
+export { formattedServiceDate, getTimeFormat, parseServiceDateTime } from './service_dates';
 
 /** The message bar's title in English; the bar shows it in the interface's language. */
 export const messageBarTitle = en['common.messageBarTitle'];

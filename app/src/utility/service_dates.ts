@@ -40,3 +40,9 @@ export function parseServiceDateTime(text: string | undefined): Date | undefined
     date.getSeconds() === second;
   return written ? date : undefined;
 }
+
+/** The written date as "dd MMM, yyyy", or the empty text when there is none that can be read. */
+export function formattedServiceDate(text: string | undefined): string {
+  const date = parseServiceDateTime(text);
+  return date === undefined ? '' : getTimeFormat(date);
+}

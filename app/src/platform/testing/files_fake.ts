@@ -2,7 +2,7 @@
 // wait until the test answers them, sends their bytes and ends or fails them, so a test can act
 // (and watch the progress) while a download is under way.
 // Use with jest.mock('<path>/platform/files', () => require('<path>/platform/testing/files_fake')).
-import type { ChunkSink, TransferAnswer } from '../../local_storage/download_recording';
+import type { ChunkSink, TransferAnswer } from '../../utility/file_transfer';
 
 export type PendingDownload = {
   url: string;

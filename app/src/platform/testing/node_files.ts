@@ -6,7 +6,7 @@ import { promises as fs } from 'node:fs';
 import http from 'node:http';
 import { Readable } from 'node:stream';
 
-import type { TransferOperations } from '../../local_storage/download_recording';
+import type { TransferOperations } from '../../utility/file_transfer';
 
 export const nodeFiles: TransferOperations = {
   fetchFrom: (url, headers, signal) =>

@@ -1,6 +1,6 @@
 /** @jest-environment jsdom */
 import { inertHtml } from './html_cleaning';
-import { mutationCases } from './testing/html_attacks';
+import { mutationCases } from '../platform/testing/html_attacks';
 
 /** What a browser builds from the text: no script, no handler, no script address anywhere. */
 function runnableParts(html: string): string[] {

@@ -1,6 +1,6 @@
 // A random identifier made once and kept in the key-value store, for the browser build, which has
 // neither a device identifier nor a push registration of its own.
-import { getString, setString } from './key_value_store';
+import { getString, setString } from '../platform/key_value_store';
 
 function randomHex(bytes: number): string {
   const values = new Uint8Array(bytes);

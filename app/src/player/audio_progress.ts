@@ -2,7 +2,7 @@
 // a source's length once loaded, seeking, the volume and the end of playback.
 import type { AudioPlayer } from 'expo-audio';
 
-import type { AppAudioPlayer } from './audio';
+import type { AppAudioPlayer } from '../platform/audio';
 
 /** A length the player reports for a loaded, finite source. */
 function knownDuration(player: AudioPlayer): number | undefined {
