@@ -244,6 +244,11 @@ describe('dates', () => {
     ['2024-03-05', '05 Mar, 2024'],
     ['2024-12-31 10:00', '31 Dec, 2024'],
     ['20240305T120000', '05 Mar, 2024'],
+    ['2024-0305', '05 Mar, 2024'],
+    [' 2024-03-05t12:30z ', '05 Mar, 2024'],
+    ['2024-03-05T12:30:45,5-0800', '05 Mar, 2024'],
+    ['2024-02-29T12', '29 Feb, 2024'],
+    ['2024-03-05T23:59:59.123456789+05', '05 Mar, 2024'],
   ])('takes the written calendar date of %j', (text, shown) => {
     const date = parseServiceDateTime(text);
     expect(date).toBeDefined();
@@ -260,12 +265,27 @@ describe('dates', () => {
     ]).toEqual([23, 30, 15, 250]);
   });
 
-  it.each([undefined, '', 'soon', '2024-02-30', '2024-13-01', '2024-03-05T24:00:00', '05/03/2024'])(
-    'reads nothing from %j',
-    (text) => {
-      expect(parseServiceDateTime(text)).toBeUndefined();
-    },
-  );
+  it.each([
+    undefined,
+    '',
+    'soon',
+    '2024-02-30',
+    '2023-02-29',
+    '2024-13-01',
+    '2024-03-05T24:00:00',
+    '2024-03-05T23:60',
+    '2024-03-05T23:59:60',
+    '2024-03-05T12.5',
+    '2024-03-05T12:30:45.1234567890',
+    '05/03/2024',
+    '2024',
+    '2024-03',
+    '2024-W10-2',
+    '2024-065',
+    '+002024-03-05',
+  ])('reads nothing from %j', (text) => {
+    expect(parseServiceDateTime(text)).toBeUndefined();
+  });
 });
 
 it('myLog writes the tag, the separator and the value as one entry', () => {

@@ -1,5 +1,7 @@
 // The dates of the web service: how they are read, and how the app writes them.
 import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parse } from 'date-fns/parse';
 import { enUS } from 'date-fns/locale/en-US';
 
 import { formatDate } from '../i18n/i18n';
@@ -13,8 +15,13 @@ export function getTimeFormat(dateTime: Date): string {
   return formatDate(dateTime, (date) => format(date, 'dd MMM, yyyy', { locale: enUS }));
 }
 
+// The forms of ISO 8601 the service writes: the date, with or without its hyphens, then optionally
+// a "T" or a space and the clock time to the hour, minute, second or fraction, then optionally "Z"
+// or an offset. The pieces are handed to date-fns in one fixed form, which checks each against the
+// calendar and the clock.
 const serviceDateTime =
   /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+const wallClock = 'uuuu-MM-dd HH:mm:ss.SSS';
 
 /**
  * Reads an ISO 8601 date-time from the web service as the calendar date and clock time written in
@@ -24,21 +31,11 @@ const serviceDateTime =
 export function parseServiceDateTime(text: string | undefined): Date | undefined {
   const match = text === undefined ? null : serviceDateTime.exec(text.trim());
   if (!match) return undefined;
-  const [year, month, day, hour, minute, second] = match
-    .slice(1, 7)
-    .map((part) => Number(part ?? 0));
-  const millis = Number((match[7] ?? '0').padEnd(3, '0').slice(0, 3));
-  const date = new Date(0);
-  date.setFullYear(year!, month! - 1, day!);
-  date.setHours(hour!, minute!, second!, millis);
-  const written =
-    date.getFullYear() === year &&
-    date.getMonth() === month! - 1 &&
-    date.getDate() === day &&
-    date.getHours() === hour &&
-    date.getMinutes() === minute &&
-    date.getSeconds() === second;
-  return written ? date : undefined;
+  const [, year, month, day, hour = '00', minute = '00', second = '00', fraction = ''] = match;
+  const written = `${year}-${month}-${day} ${hour}:${minute}:${second}.${fraction.padEnd(3, '0').slice(0, 3)}`;
+  const date = parse(written, wallClock, new Date(0));
+  // A clock time the phone's zone skips (the hour a clock springs forward) is no such date here.
+  return isValid(date) && format(date, wallClock) === written ? date : undefined;
 }
 
 /** The written date as "dd MMM, yyyy", or the empty text when there is none that can be read. */
