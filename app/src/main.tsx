@@ -25,13 +25,14 @@ import { SplashPicture } from './screens/splash_screen';
 import { loadAppFonts, useFontState } from './utility/app_fonts';
 import { brandColour, fontFamily, myLog } from './utility/helper_widegts';
 import { createStore, useStore } from './utility/store';
+import { colours } from './theme/palette';
 
 const poppins = { fontFamily };
 
 /** One theme for light and dark mode alike, so the system's dark mode changes nothing. */
 export const appTheme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: '#2196F3' },
+  colors: { ...DefaultTheme.colors, primary: colours.navigationAccent },
   fonts: {
     regular: { ...poppins, fontWeight: '400' },
     medium: { ...poppins, fontWeight: '500' },

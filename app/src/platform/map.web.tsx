@@ -7,6 +7,8 @@ import React from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import type { MapPosition, PlaceMapProps } from './map';
+import { colours } from '../theme/palette';
+import { fontSizes } from '../theme/font_sizes';
 
 export type { MapCamera, MapMarkerSpec, MapOptions, MapPosition, PlaceMapProps } from './map';
 
@@ -42,7 +44,7 @@ export function PlaceMap({
   const position = markers[0]?.position ?? initialCamera.target;
   return (
     <View testID={testID} style={[styles.card, style]}>
-      <MaterialIcons name="place" size={40} color="#D62828" />
+      <MaterialIcons name="place" size={40} color={colours.mapMarker} />
       <Text testID="map-position" style={styles.position}>
         {positionText(position)}
       </Text>
@@ -62,9 +64,14 @@ const styles = StyleSheet.create({
   card: {
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#EEF0F7',
+    backgroundColor: colours.placeholderSurface,
     borderRadius: 10,
   },
-  position: { marginTop: 6, fontSize: 14, color: 'black' },
-  link: { marginTop: 10, fontSize: 14, color: '#3636AB', textDecorationLine: 'underline' },
+  position: { marginTop: 6, fontSize: fontSizes.detail, color: colours.text },
+  link: {
+    marginTop: 10,
+    fontSize: fontSizes.detail,
+    color: colours.brand,
+    textDecorationLine: 'underline',
+  },
 });

@@ -39,11 +39,10 @@ import { AppIcon } from '../utility/app_icon';
 import { extractLiveAudioUrl } from './live_audio_address';
 import { prayerTable } from './nitnem_prayers';
 import { PlayerWatch, type PlayerLine } from './player_watch';
+import { colours } from '../theme/palette';
+import { fontSizes } from '../theme/font_sizes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BackAudioScreen'>;
-
-const orange = '#FFA642';
-const grey = '#9E9E9E';
 
 /** The prayer's name of a recording's address, in the interface's language; empty when unknown. */
 export function prayerTitleOf(audioUrl: string): string {
@@ -226,13 +225,13 @@ export function BackAudioScreen({ route }: Props): React.ReactElement {
 
   return (
     <View testID="back-audio-screen" style={styles.stack}>
-      <HorizontalFade from={brandColour} to={orange} style={StyleSheet.absoluteFill}>
+      <HorizontalFade from={brandColour} to={colours.playerGlow} style={StyleSheet.absoluteFill}>
         {isRecording
           ? myImage(false, 'assets/images/nitname.jpeg', 'cover', styles.fill)
           : myImage(true, gurdwara?.liveAudioImageSource ?? '', 'cover', styles.fill)}
       </HorizontalFade>
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-        {myPadding(commonHeader('', 'white'))}
+        {myPadding(commonHeader('', colours.onDark))}
       </View>
       {isRecording ? null : (
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
@@ -241,7 +240,7 @@ export function BackAudioScreen({ route }: Props): React.ReactElement {
           )}
         </View>
       )}
-      <VerticalFade from="transparent" to={brandColour} style={styles.shade} />
+      <VerticalFade from={colours.clear} to={brandColour} style={styles.shade} />
       <View style={styles.sleepCorner}>
         <Pressable
           testID="sleep-timer"
@@ -249,7 +248,7 @@ export function BackAudioScreen({ route }: Props): React.ReactElement {
           accessibilityLabel={t('player.sleepTimer')}
           onPress={() => setChoosing(true)}
         >
-          <AppIcon name="bedtime" size={30} color="white" />
+          <AppIcon name="bedtime" size={30} color={colours.onDark} />
         </Pressable>
       </View>
       <View style={styles.texts} pointerEvents="box-none">
@@ -271,7 +270,7 @@ export function BackAudioScreen({ route }: Props): React.ReactElement {
       </View>
       {lineText === undefined ? null : (
         <View testID="player-line" style={styles.line} accessibilityLiveRegion="polite">
-          {line === 'notAvailable' ? null : <ActivityIndicator color="white" />}
+          {line === 'notAvailable' ? null : <ActivityIndicator color={colours.onDark} />}
           <Text style={[styles.lineText, font]}>{lineText}</Text>
         </View>
       )}
@@ -285,7 +284,7 @@ export function BackAudioScreen({ route }: Props): React.ReactElement {
         <AppIcon
           name={isPlaying ? 'pause-circle-filled' : 'play-circle-filled'}
           size={80}
-          color={grey}
+          color={colours.playButton}
         />
       </Pressable>
       {choosing ? (
@@ -332,16 +331,22 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
     borderRadius: 20,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: colours.captionScrim,
   },
-  lineText: { color: 'white', fontSize: 16 },
+  lineText: { color: colours.onDark, fontSize: fontSizes.body },
   sleepCorner: { position: 'absolute', top: 16, right: 16 },
   texts: { alignItems: 'center', marginBottom: 16, paddingHorizontal: 24 },
-  title: { color: 'white', fontSize: 20, fontWeight: '600', textAlign: 'center', fontFamily },
-  small: { color: 'white', fontSize: 13, marginTop: 4, fontFamily },
+  title: {
+    color: colours.onDark,
+    fontSize: fontSizes.title,
+    fontWeight: '600',
+    textAlign: 'center',
+    fontFamily,
+  },
+  small: { color: colours.onDark, fontSize: fontSizes.small, marginTop: 4, fontFamily },
   startOver: {
-    color: 'white',
-    fontSize: 15,
+    color: colours.onDark,
+    fontSize: fontSizes.label,
     fontWeight: '500',
     marginTop: 12,
     textDecorationLine: 'underline',
@@ -349,19 +354,24 @@ const styles = StyleSheet.create({
   },
   barrier: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    backgroundColor: colours.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  choices: { backgroundColor: 'white', borderRadius: 4, paddingVertical: 16, minWidth: 260 },
+  choices: {
+    backgroundColor: colours.surface,
+    borderRadius: 4,
+    paddingVertical: 16,
+    minWidth: 260,
+  },
   choicesTitle: {
-    color: 'black',
-    fontSize: 17,
+    color: colours.text,
+    fontSize: fontSizes.dialog,
     fontWeight: '500',
     paddingHorizontal: 24,
     fontFamily,
   },
   choice: { paddingVertical: 12, paddingHorizontal: 24 },
-  choiceText: { color: 'black', fontSize: 15, fontFamily },
+  choiceText: { color: colours.text, fontSize: fontSizes.label, fontFamily },
   chosen: { color: brandColour, fontWeight: '600' },
 });

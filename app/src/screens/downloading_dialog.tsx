@@ -15,6 +15,8 @@ import {
 import { downloadPrayer, failureMessage, megabytes } from '../local_storage/nitnem_downloads';
 import * as files from '../platform/files';
 import { fontFamily, myLog, showMessage } from '../utility/helper_widegts';
+import { colours } from '../theme/palette';
+import { fontSizes } from '../theme/font_sizes';
 
 type Props = {
   fileUrl: string;
@@ -156,21 +158,27 @@ function ProgressBar({ percent }: { percent: number }): React.ReactElement {
 const styles = StyleSheet.create({
   barrier: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    backgroundColor: colours.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
   dialog: {
-    backgroundColor: 'black',
+    backgroundColor: colours.darkSurface,
     borderRadius: 4,
     padding: 24,
     alignItems: 'center',
   },
   gap: { height: 20 },
-  text: { color: 'white', fontSize: 17, fontFamily },
-  detail: { color: 'white', fontSize: 14, marginTop: 8, fontFamily },
-  track: { width: 220, height: 6, borderRadius: 3, backgroundColor: '#5A5A5A', overflow: 'hidden' },
-  done: { height: 6, backgroundColor: 'white' },
+  text: { color: colours.onDark, fontSize: fontSizes.dialog, fontFamily },
+  detail: { color: colours.onDark, fontSize: fontSizes.detail, marginTop: 8, fontFamily },
+  track: {
+    width: 220,
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: colours.progressTrack,
+    overflow: 'hidden',
+  },
+  done: { height: 6, backgroundColor: colours.onDark },
   cancel: { marginTop: 16, paddingVertical: 8, paddingHorizontal: 16 },
-  cancelText: { color: 'white', fontSize: 15, fontWeight: '500', fontFamily },
+  cancelText: { color: colours.onDark, fontSize: fontSizes.label, fontWeight: '500', fontFamily },
 });

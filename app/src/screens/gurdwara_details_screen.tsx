@@ -35,6 +35,8 @@ import { choosePosition } from './gurdwara_position';
 import { shareableLink, ShareButton } from '../ui/share_button';
 import { extractLiveAudioUrl } from './live_audio_address';
 import { isLoadableAddress } from './web_address';
+import { colours } from '../theme/palette';
+import { fontSizes } from '../theme/font_sizes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'GurdwaraDetailScreen'>;
 
@@ -235,11 +237,11 @@ const styles = StyleSheet.create({
   gap5: { height: 5 },
   gap10: { width: 10 },
   gap20: { height: 20 },
-  title: { fontFamily, fontSize: 15, fontWeight: '500', color: '#000000' },
-  description: { fontFamily, fontSize: 12, color: readableGrey },
-  grey: { fontFamily, fontSize: 12, color: readableGrey },
-  link: { fontFamily, fontSize: 12, color: brandColour },
-  hukamnamaLink: { fontFamily, fontSize: 12, fontWeight: '500', color: brandColour },
+  title: { fontFamily, fontSize: fontSizes.label, fontWeight: '500', color: colours.text },
+  description: { fontFamily, fontSize: fontSizes.caption, color: readableGrey },
+  grey: { fontFamily, fontSize: fontSizes.caption, color: readableGrey },
+  link: { fontFamily, fontSize: fontSizes.caption, color: brandColour },
+  hukamnamaLink: { fontFamily, fontSize: fontSizes.caption, fontWeight: '500', color: brandColour },
   shareRow: { alignSelf: 'stretch', alignItems: 'flex-end' },
   linksRow: { flexDirection: 'row', alignItems: 'center' },
   livePage: { alignSelf: 'stretch', height: 300 },
@@ -247,8 +249,8 @@ const styles = StyleSheet.create({
   noLocation: {
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#EEF0F7',
+    backgroundColor: colours.placeholderSurface,
     borderRadius: 10,
   },
-  noLocationText: { fontSize: 14, color: '#000000' },
+  noLocationText: { fontSize: fontSizes.detail, color: colours.text },
 });

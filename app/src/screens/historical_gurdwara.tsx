@@ -8,6 +8,8 @@ import { useTexts } from '../i18n/i18n';
 import type { RootStackParamList } from '../navigation/root_navigation';
 import { fontFamily, myImage, readableGrey } from '../utility/helper_widegts';
 import { Card, CardList, listPage } from '../ui/list_parts';
+import { colours } from '../theme/palette';
+import { fontSizes } from '../theme/font_sizes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HistoricalGurdwarasScreen'>;
 
@@ -34,10 +36,16 @@ export function HistoricalGurdwarasScreen({ route }: Props): React.ReactElement 
 
 const styles = StyleSheet.create({
   gap5: { height: 5 },
-  name: { fontFamily, fontSize: 15, fontWeight: '500', color: '#000000', textAlign: 'center' },
+  name: {
+    fontFamily,
+    fontSize: fontSizes.label,
+    fontWeight: '500',
+    color: colours.text,
+    textAlign: 'center',
+  },
   description: {
     fontFamily,
-    fontSize: 12,
+    fontSize: fontSizes.caption,
     color: readableGrey,
     paddingHorizontal: 15,
     paddingVertical: 5,

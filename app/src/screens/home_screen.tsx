@@ -36,6 +36,8 @@ import {
   showMessage,
 } from '../utility/helper_widegts';
 import { homeTiles, type HomeTile } from './home_tiles';
+import { colours } from '../theme/palette';
+import { fontSizes } from '../theme/font_sizes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HomeScreen'>;
 
@@ -137,7 +139,11 @@ export function HomeScreen({ navigation, route }: Props): React.ReactElement {
         importantForAccessibility="no-hide-descendants"
       >
         {assetImage('assets/images/home.jpg', headerHeight, width)}
-        <VerticalFade from="rgba(255, 255, 255, 0)" to="#FFFFFF" style={StyleSheet.absoluteFill} />
+        <VerticalFade
+          from={colours.clearSurface}
+          to={colours.surface}
+          style={StyleSheet.absoluteFill}
+        />
       </View>
       {/* Fifteen fixed tiles: a plain scroll view of rows, lighter to build than a virtualised
           list, which has nothing to virtualise here. */}
@@ -274,7 +280,7 @@ function Tile({ tile, onPress }: { tile: HomeTile; onPress: (tile: HomeTile) => 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
+      android_ripple={{ color: colours.pressRipple }}
       style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
       onPress={guarded(() => onPress(tile))}
     >
@@ -295,7 +301,7 @@ const breakLongWords = Platform.select<TextStyle>({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colours.surface },
   header: { alignSelf: 'stretch', overflow: 'hidden' },
   grid: { flex: 1 },
   gridContent: { padding: 10 },
@@ -308,9 +314,9 @@ const styles = StyleSheet.create({
     paddingBottom: 4,
     paddingTop: 15,
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colours.surface,
     borderRadius: 10,
-    boxShadow: '0px 0px 2px 1px rgba(158, 158, 158, 0.4)',
+    boxShadow: `0px 0px 2px 1px ${colours.tileShadow}`,
   },
   tilePressed: { opacity: 0.7 },
   iconGap: { height: 2 },
@@ -319,10 +325,10 @@ const styles = StyleSheet.create({
   labelBox: { flex: 1, justifyContent: 'center', paddingHorizontal: 4 },
   label: {
     fontFamily,
-    fontSize: 10,
+    fontSize: fontSizes.tile,
     lineHeight: 14,
     fontWeight: '600',
-    color: '#000000',
+    color: colours.text,
     textAlign: 'center',
   },
   footerRow: {
@@ -334,7 +340,13 @@ const styles = StyleSheet.create({
     marginBottom: 5,
     paddingHorizontal: 10,
   },
-  footer: { flexShrink: 1, fontFamily, fontSize: 12, color: '#000000', textAlign: 'center' },
+  footer: {
+    flexShrink: 1,
+    fontFamily,
+    fontSize: fontSizes.caption,
+    color: colours.text,
+    textAlign: 'center',
+  },
   languageSwitch: {
     paddingHorizontal: 8,
     paddingVertical: 2,
@@ -342,5 +354,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: brandColour,
   },
-  languageSwitchText: { fontSize: 12, color: brandColour },
+  languageSwitchText: { fontSize: fontSizes.caption, color: brandColour },
 });

@@ -13,6 +13,8 @@ import { createAudioPlayer, type AppAudioPlayer } from '../platform/audio';
 import { brandColour, fontFamily, myImage, myLog } from '../utility/helper_widegts';
 import { AppIcon } from '../utility/app_icon';
 import { Card, CardList, listPage } from '../ui/list_parts';
+import { colours } from '../theme/palette';
+import { fontSizes } from '../theme/font_sizes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LiveAudioGurbani'>;
 
@@ -153,7 +155,7 @@ function GurdwaraRow(props: {
                 }
                 onPress={guarded(props.onAction)}
               >
-                <AppIcon name={actionIcon} size={30} color="black" />
+                <AppIcon name={actionIcon} size={30} color={colours.text} />
               </Pressable>
             )}
             <Pressable
@@ -174,8 +176,8 @@ const styles = StyleSheet.create({
   card: { flexDirection: 'row', padding: 10 },
   picture: { width: 70, height: 70 },
   column: { flex: 1, alignItems: 'flex-start', marginLeft: 10 },
-  name: { color: 'black', fontSize: 16, fontFamily },
+  name: { color: colours.text, fontSize: fontSizes.body, fontFamily },
   // At a large text size the link goes under the icon rather than being cut.
   controls: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
-  link: { color: brandColour, fontSize: 14, fontFamily },
+  link: { color: brandColour, fontSize: fontSizes.detail, fontFamily },
 });

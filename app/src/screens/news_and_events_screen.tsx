@@ -11,6 +11,8 @@ import { adminFilesBaseUrl } from '../settings';
 import { fontFamily } from '../utility/helper_widegts';
 import { Card, CardList, listPage, ViewablePicture } from '../ui/list_parts';
 import { shareableLink, ShareButton } from '../ui/share_button';
+import { colours } from '../theme/palette';
+import { fontSizes } from '../theme/font_sizes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NewsAndEventsScreen'>;
 
@@ -53,6 +55,6 @@ export function NewsAndEventsScreen({ navigation, route }: Props): React.ReactEl
 
 const styles = StyleSheet.create({
   card: { padding: 10 },
-  name: { fontFamily, fontSize: 16, color: '#000000', textAlign: 'center' },
+  name: { fontFamily, fontSize: fontSizes.body, color: colours.text, textAlign: 'center' },
   gap10: { height: 10 },
 });

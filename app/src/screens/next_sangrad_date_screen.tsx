@@ -11,6 +11,8 @@ import { fontFamily, formattedServiceDate } from '../utility/helper_widegts';
 import { listPage, ViewablePicture } from '../ui/list_parts';
 import { RemindMeSwitch } from '../ui/remind_me_switch';
 import { shareableLink, ShareButton } from '../ui/share_button';
+import { colours } from '../theme/palette';
+import { fontSizes } from '../theme/font_sizes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NextSangradDateScreen'>;
 
@@ -47,7 +49,7 @@ export function NextSangradDateScreen({ navigation, route }: Props): React.React
 
 const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center' },
-  dateLine: { fontFamily, fontSize: 16, color: '#000000', textAlign: 'center' },
+  dateLine: { fontFamily, fontSize: fontSizes.body, color: colours.text, textAlign: 'center' },
   gap20: { height: 20 },
   controls: {
     alignSelf: 'stretch',

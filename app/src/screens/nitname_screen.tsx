@@ -28,6 +28,8 @@ import { AppIcon } from '../utility/app_icon';
 import { DownloadingDialog, percentOf } from './downloading_dialog';
 import { prayerTable } from './nitnem_prayers';
 import { Card, listPage } from '../ui/list_parts';
+import { colours } from '../theme/palette';
+import { fontSizes } from '../theme/font_sizes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NitnameScreen'>;
 
@@ -311,7 +313,7 @@ function PrayerRow(props: {
           onPress={props.onRemove}
           style={styles.removeIcon}
         >
-          <AppIcon name="delete" size={26} color="#757575" />
+          <AppIcon name="delete" size={26} color={colours.removeIcon} />
         </Pressable>
       ) : null}
       <Pressable
@@ -324,7 +326,7 @@ function PrayerRow(props: {
         )}
         onPress={guarded(props.onIcon)}
       >
-        <AppIcon name={props.isSaved ? 'play-arrow' : 'download'} size={30} color="black" />
+        <AppIcon name={props.isSaved ? 'play-arrow' : 'download'} size={30} color={colours.text} />
       </Pressable>
     </Card>
   );
@@ -336,20 +338,20 @@ const styles = StyleSheet.create({
   gap: { height: 20 },
   card: { flexDirection: 'row', alignItems: 'center', padding: 15 },
   grow: { flex: 1 },
-  name: { color: 'black', fontSize: 16, fontWeight: '500', fontFamily },
-  detail: { color: '#616161', fontSize: 13, marginTop: 2, fontFamily },
+  name: { color: colours.text, fontSize: fontSizes.body, fontWeight: '500', fontFamily },
+  detail: { color: colours.secondaryText, fontSize: fontSizes.small, marginTop: 2, fontFamily },
   removeIcon: { marginRight: 16 },
   manager: { padding: 15 },
   actions: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 8 },
   button: { paddingVertical: 6, paddingRight: 16 },
-  buttonText: { color: brandColour, fontSize: 15, fontWeight: '500', fontFamily },
+  buttonText: { color: brandColour, fontSize: fontSizes.label, fontWeight: '500', fontFamily },
   barrier: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    backgroundColor: colours.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  confirmation: { backgroundColor: 'white', borderRadius: 4, padding: 24, maxWidth: 320 },
-  question: { color: 'black', fontSize: 17, fontWeight: '500', fontFamily },
+  confirmation: { backgroundColor: colours.surface, borderRadius: 4, padding: 24, maxWidth: 320 },
+  question: { color: colours.text, fontSize: fontSizes.dialog, fontWeight: '500', fontFamily },
   confirmActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
 });

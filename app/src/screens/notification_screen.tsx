@@ -17,6 +17,8 @@ import {
   showMessage,
 } from '../utility/helper_widegts';
 import { Card, CardList, listPage } from '../ui/list_parts';
+import { colours } from '../theme/palette';
+import { fontSizes } from '../theme/font_sizes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NotificationScreen'>;
 
@@ -99,9 +101,26 @@ function NotificationCard({ notification }: { notification: Notification }) {
 const styles = StyleSheet.create({
   card: { padding: 10, alignSelf: 'stretch' },
   webPush: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 16, marginBottom: 10 },
-  webPushText: { fontFamily, fontSize: 15, color: brandColour, textDecorationLine: 'underline' },
+  webPushText: {
+    fontFamily,
+    fontSize: fontSizes.label,
+    color: brandColour,
+    textDecorationLine: 'underline',
+  },
   gap5: { height: 5 },
-  date: { alignSelf: 'flex-end', fontFamily, fontSize: 14, color: '#000000' },
-  subject: { fontFamily, fontSize: 16, fontWeight: '600', color: '#000000', textAlign: 'center' },
-  contents: { fontFamily, fontSize: 16, fontWeight: '500', color: '#000000', textAlign: 'center' },
+  date: { alignSelf: 'flex-end', fontFamily, fontSize: fontSizes.detail, color: colours.text },
+  subject: {
+    fontFamily,
+    fontSize: fontSizes.body,
+    fontWeight: '600',
+    color: colours.text,
+    textAlign: 'center',
+  },
+  contents: {
+    fontFamily,
+    fontSize: fontSizes.body,
+    fontWeight: '500',
+    color: colours.text,
+    textAlign: 'center',
+  },
 });

@@ -23,6 +23,8 @@ import { getToken } from '../platform/push';
 import { UserController } from '../user_controller/user_controller';
 import { writeDeveloperLog } from '../utility/developer_log';
 import { assetImage, brandColour, fontFamily, myLog, showMessage } from '../utility/helper_widegts';
+import { colours } from '../theme/palette';
+import { fontSizes } from '../theme/font_sizes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
 
@@ -134,5 +136,5 @@ const styles = StyleSheet.create({
     backgroundColor: brandColour,
   },
   pressed: { opacity: 0.7 },
-  retryText: { color: 'white', fontSize: 16, fontFamily },
+  retryText: { color: colours.onDark, fontSize: fontSizes.body, fontFamily },
 });

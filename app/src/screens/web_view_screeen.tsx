@@ -11,6 +11,7 @@ import type { RootStackParamList } from '../navigation/root_navigation';
 import { WebPage } from '../platform/web_page';
 import { commonHeader, fontFamily, readableGrey, SafeAreaPage } from '../utility/helper_widegts';
 import { isLoadableAddress } from './web_address';
+import { fontSizes } from '../theme/font_sizes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WebViewScreen'>;
 
@@ -38,5 +39,5 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   header: { paddingHorizontal: 15, paddingVertical: 10 },
   notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  noticeText: { fontFamily, fontSize: 14, color: readableGrey, textAlign: 'center' },
+  noticeText: { fontFamily, fontSize: fontSizes.detail, color: readableGrey, textAlign: 'center' },
 });

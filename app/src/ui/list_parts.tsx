@@ -14,6 +14,7 @@ import {
 import { translate } from '../i18n/i18n';
 import { guarded } from '../navigation/tap_guard';
 import { commonHeader, myImage, myPadding, type BoxFit } from '../utility/helper_widegts';
+import { colours } from '../theme/palette';
 
 /** A page of the common frame: the header with `title` over `children`, which fill the rest. */
 export function listPage(testID: string, title: string, children: React.ReactNode) {
@@ -111,7 +112,7 @@ const styles = StyleSheet.create({
   cardGap: { height: 20 },
   card: {
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    boxShadow: '0px 0px 3px 1px rgba(158, 158, 158, 0.3)',
+    backgroundColor: colours.surface,
+    boxShadow: `0px 0px 3px 1px ${colours.cardShadow}`,
   },
 });

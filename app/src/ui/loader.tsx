@@ -7,6 +7,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useTexts } from '../i18n/i18n';
 import { createStore, useStore } from '../utility/store';
 import { assetSize, assetSource } from './asset_pictures';
+import { colours } from '../theme/palette';
 
 // How many showLoader calls are still waiting for their hideLoader. The user may dismiss the
 // loader early (barrier tap or back); that clears the count, so a late hideLoader finds nothing to
@@ -62,7 +63,7 @@ export function LoaderHost(): React.ReactElement {
 const styles = StyleSheet.create({
   barrier: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    backgroundColor: colours.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },

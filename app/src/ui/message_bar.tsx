@@ -9,7 +9,8 @@ import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { fontFamily } from '../i18n/fonts';
 import { textFont, translate } from '../i18n/i18n';
 import { createStore, useStore } from '../utility/store';
-import { brandColour } from './palette';
+import { brandColour, colours } from '../theme/palette';
+import { fontSizes } from '../theme/font_sizes';
 
 // One queue for the whole app: a message waits until the bar before it has closed. The bar
 // library reports a closing when it starts to slide out; the next bar follows after that slide.
@@ -110,6 +111,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: brandColour,
   },
-  messageTitle: { color: 'white', fontSize: 16, fontWeight: '700', fontFamily },
-  messageText: { color: 'white', fontSize: 14, minHeight: 20, fontFamily },
+  messageTitle: { color: colours.onDark, fontSize: fontSizes.body, fontWeight: '700', fontFamily },
+  messageText: { color: colours.onDark, fontSize: fontSizes.detail, minHeight: 20, fontFamily },
 });

@@ -9,7 +9,8 @@ import { fontFamily } from '../i18n/fonts';
 import { textFont, translate } from '../i18n/i18n';
 import { goBack } from '../navigation/go_back';
 import { AppIcon } from '../utility/app_icon';
-import { brandColour } from './palette';
+import { brandColour, colours } from '../theme/palette';
+import { fontSizes } from '../theme/font_sizes';
 
 /** A page inside the safe area on every edge. */
 export function SafeAreaPage({
@@ -38,7 +39,7 @@ export function myPadding(child: React.ReactNode): React.ReactElement {
 }
 
 /** The header: back chevron, one-line title in the brand colour, and an empty slot on the right. */
-export function commonHeader(title: string, backColor = 'black'): React.ReactElement {
+export function commonHeader(title: string, backColor: string = colours.text): React.ReactElement {
   return (
     <View style={styles.header}>
       <View style={styles.headerRow}>
@@ -68,7 +69,7 @@ const styles = StyleSheet.create({
   padding: { flex: 1, paddingLeft: 15, paddingTop: 15, paddingRight: 15, paddingBottom: 0 },
   header: { alignSelf: 'stretch' },
   headerRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  headerTitle: { flexShrink: 1, fontSize: 19, color: brandColour, fontFamily },
+  headerTitle: { flexShrink: 1, fontSize: fontSizes.header, color: brandColour, fontFamily },
   pressed: { opacity: 0.5 },
   gap20: { height: 20 },
   zeroHeight: { height: 0 },

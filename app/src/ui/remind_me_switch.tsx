@@ -6,6 +6,8 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 import { useTexts } from '../i18n/i18n';
 import { remindersOn, setRemindersOn, subscribeReminders } from '../reminders/reminder_service';
 import { brandColour } from '../utility/helper_widegts';
+import { colours } from '../theme/palette';
+import { fontSizes } from '../theme/font_sizes';
 
 export function RemindMeSwitch(): React.ReactElement {
   const { t, font } = useTexts();
@@ -32,5 +34,5 @@ const styles = StyleSheet.create({
     columnGap: 10,
     marginBottom: 10,
   },
-  label: { fontSize: 14, color: '#000000' },
+  label: { fontSize: fontSizes.detail, color: colours.text },
 });

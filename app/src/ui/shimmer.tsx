@@ -3,8 +3,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-const shimmerBase = 'rgba(158, 158, 158, 0.1)';
-const shimmerHighlight = 'rgba(158, 158, 158, 0.3)';
+import { colours } from '../theme/palette';
+
+const { shimmerBase, shimmerHighlight } = colours;
 
 /** A grey box with a lighter band sweeping from left to right every 1.5 seconds. */
 export function Shimmer(): React.ReactElement {

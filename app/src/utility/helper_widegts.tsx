@@ -9,7 +9,7 @@ export { assetImage, errorPictureUrl, myImage, type BoxFit } from '../ui/images'
 export { hideLoader, isLoaderOpen, LoaderHost, showLoader } from '../ui/loader';
 export { isMessageBarVisible, MessageBarHost, showMessage } from '../ui/message_bar';
 export { commonHeader, myPadding, SafeAreaPage } from '../ui/page_frame';
-export { brandColour, readableGrey } from '../ui/palette';
+export { brandColour, readableGrey } from '../theme/palette';
 export type { AssetPath } from './asset_registry';
 export { myLog } from './developer_log';
 export { formattedServiceDate, getTimeFormat, parseServiceDateTime } from './service_dates';

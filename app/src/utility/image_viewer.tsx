@@ -16,6 +16,7 @@ import {
 import { useTexts } from '../i18n/i18n';
 import type { RootStackParamList } from '../navigation/root_navigation';
 import { goBack, myImage, SafeAreaPage } from './helper_widegts';
+import { colours } from '../theme/palette';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ImageViewer'>;
 
@@ -34,7 +35,7 @@ export function ImageViewer({ route }: Props): React.ReactElement {
           android_ripple={{ borderless: true }}
           onPress={goBack}
         >
-          <AppIcon name="close" size={35} color="grey" />
+          <AppIcon name="close" size={35} color={colours.closeIcon} />
         </Pressable>
         <View style={styles.gap} />
         <PanZoom minScale={0.1} maxScale={2}>
@@ -136,7 +137,7 @@ function PanZoom({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'black' },
+  page: { flex: 1, backgroundColor: colours.darkSurface },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   gap: { height: 20 },
   zoomArea: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' },
