@@ -2,7 +2,7 @@
 // in an embedded page, the Hukamnama link, its social links and a map with the gurdwara marked.
 // Everything comes from the record except the map position, which comes from the app's own table.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import {
   Linking,
   Pressable,
@@ -32,6 +32,7 @@ import {
   readableGrey,
 } from '../utility/helper_widegts';
 import { choosePosition } from './gurdwara_position';
+import { useDrawingLog } from '../ui/drawing_log';
 import { shareableLink, ShareButton } from '../ui/share_button';
 import { extractLiveAudioUrl } from './live_audio_address';
 import { isLoadableAddress } from './web_address';
@@ -92,10 +93,8 @@ export function GurdwaraDetailScreen({ navigation, route }: Props): React.ReactE
   // The marker is placed once, when the page opens.
   const [markers] = useState<MapMarkerSpec[]>(() => onMarkerPress(gurdwara));
 
-  useEffect(() => {
-    myLog('Source', gurdwara.mapSource);
-    myLog('link', liveAudioUrl ?? '');
-  });
+  useDrawingLog('Source', gurdwara.mapSource);
+  useDrawingLog('link', liveAudioUrl ?? '');
 
   const _titleFun = (text: string) => (
     // A section title sits in a tap area that does nothing, so it is announced as a heading.

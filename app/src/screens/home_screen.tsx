@@ -2,7 +2,7 @@
 // the footer with the language switch. On opening it registers the device with the web service and keeps the answer, the
 // device's notification list, for the "Notifications" tile.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useMemo, useRef } from 'react';
 import {
   Platform,
   Pressable,
@@ -22,7 +22,9 @@ import type { RootStackParamList } from '../navigation/root_navigation';
 import { guarded } from '../navigation/tap_guard';
 import { appVersion } from '../platform/app_version';
 import { getDeviceIdentifier as readDeviceIdentifier } from '../platform/device';
+import { useDrawingLog } from '../ui/drawing_log';
 import { VerticalFade } from '../ui/fade';
+import { textForm } from '../utility/developer_log';
 import { getToken } from '../platform/push';
 import { noteAppData } from '../reminders/reminder_service';
 import { operatingBodyName } from '../settings';
@@ -120,9 +122,9 @@ export function HomeScreen({ navigation, route }: Props): React.ReactElement {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useEffect(() => {
-    myLog('model', appDataModel.toJson());
-  });
+  // The model never changes within a run, so its text is made once and only written per drawing.
+  const modelText = useMemo(() => textForm(appDataModel.toJson()), [appDataModel]);
+  useDrawingLog('model', modelText);
 
   // This run's days: reminders are planned from them, and a tapped day reminder opens them.
   useEffect(() => noteAppData(appDataModel), [appDataModel]);
