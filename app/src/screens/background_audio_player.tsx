@@ -40,6 +40,7 @@ import { extractLiveAudioUrl } from './live_audio_address';
 import { prayerTable } from './nitnem_prayers';
 import { PlayerWatch, type PlayerLine } from './player_watch';
 import { colours } from '../theme/palette';
+import { dialogStyles } from '../ui/dialog_styles';
 import { fontSizes } from '../theme/font_sizes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BackAudioScreen'>;
@@ -289,7 +290,11 @@ export function BackAudioScreen({ route }: Props): React.ReactElement {
       </Pressable>
       {choosing ? (
         <Modal visible transparent animationType="fade" onRequestClose={() => setChoosing(false)}>
-          <Pressable style={styles.barrier} onPress={() => setChoosing(false)} accessible={false}>
+          <Pressable
+            style={dialogStyles.barrier}
+            onPress={() => setChoosing(false)}
+            accessible={false}
+          >
             <Pressable testID="sleep-choices" style={styles.choices}>
               <Text style={[styles.choicesTitle, font]}>{t('player.sleepTimer')}</Text>
               {sleepChoices
@@ -351,12 +356,6 @@ const styles = StyleSheet.create({
     marginTop: 12,
     textDecorationLine: 'underline',
     fontFamily,
-  },
-  barrier: {
-    flex: 1,
-    backgroundColor: colours.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   choices: {
     backgroundColor: colours.surface,

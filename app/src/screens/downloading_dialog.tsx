@@ -16,6 +16,7 @@ import { downloadPrayer, failureMessage, megabytes } from '../local_storage/nitn
 import * as files from '../platform/files';
 import { fontFamily, myLog, showMessage } from '../utility/helper_widegts';
 import { colours } from '../theme/palette';
+import { dialogStyles } from '../ui/dialog_styles';
 import { fontSizes } from '../theme/font_sizes';
 
 type Props = {
@@ -97,7 +98,7 @@ export function DownloadingDialog({ fileUrl, prayerName, onClosed }: Props): Rea
       {/* The barrier closes the dialog on a tap; a screen reader user closes it with back. */}
       <Pressable
         testID="downloading-barrier"
-        style={styles.barrier}
+        style={dialogStyles.barrier}
         onPress={close}
         accessible={false}
       >
@@ -156,12 +157,6 @@ function ProgressBar({ percent }: { percent: number }): React.ReactElement {
 }
 
 const styles = StyleSheet.create({
-  barrier: {
-    flex: 1,
-    backgroundColor: colours.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   dialog: {
     backgroundColor: colours.darkSurface,
     borderRadius: 4,

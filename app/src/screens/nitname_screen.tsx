@@ -29,6 +29,7 @@ import { DownloadingDialog, percentOf } from './downloading_dialog';
 import { prayerTable } from './nitnem_prayers';
 import { Card, listPage } from '../ui/list_parts';
 import { colours } from '../theme/palette';
+import { dialogStyles } from '../ui/dialog_styles';
 import { fontSizes } from '../theme/font_sizes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NitnameScreen'>;
@@ -273,7 +274,7 @@ function ConfirmRemoval(props: {
   const { t, font } = useTexts();
   return (
     <Modal visible transparent animationType="fade" onRequestClose={props.onCancel}>
-      <Pressable style={styles.barrier} onPress={props.onCancel} accessible={false}>
+      <Pressable style={dialogStyles.barrier} onPress={props.onCancel} accessible={false}>
         <Pressable testID="remove-confirmation" style={styles.confirmation}>
           <Text style={[styles.question, font]}>{props.question}</Text>
           <Text style={[styles.detail, font]}>{t('nitnem.removeExplained')}</Text>
@@ -345,12 +346,6 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 8 },
   button: { paddingVertical: 6, paddingRight: 16 },
   buttonText: { color: brandColour, fontSize: fontSizes.label, fontWeight: '500', fontFamily },
-  barrier: {
-    flex: 1,
-    backgroundColor: colours.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   confirmation: { backgroundColor: colours.surface, borderRadius: 4, padding: 24, maxWidth: 320 },
   question: { color: colours.text, fontSize: fontSizes.dialog, fontWeight: '500', fontFamily },
   confirmActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },

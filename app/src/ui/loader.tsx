@@ -2,12 +2,12 @@
 // from outside any component); a host at the root draws it.
 import { Image } from 'expo-image';
 import React from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, View } from 'react-native';
 
 import { useTexts } from '../i18n/i18n';
 import { createStore, useStore } from '../utility/store';
 import { assetSize, assetSource } from './asset_pictures';
-import { colours } from '../theme/palette';
+import { dialogStyles } from './dialog_styles';
 
 // How many showLoader calls are still waiting for their hideLoader. The user may dismiss the
 // loader early (barrier tap or back); that clears the count, so a late hideLoader finds nothing to
@@ -49,7 +49,7 @@ export function LoaderHost(): React.ReactElement {
       <Pressable
         testID="loader-barrier"
         accessibilityLabel={t('common.close')}
-        style={styles.barrier}
+        style={dialogStyles.barrier}
         onPress={dismissLoader}
       >
         <View onStartShouldSetResponder={() => true}>
@@ -59,12 +59,3 @@ export function LoaderHost(): React.ReactElement {
     </Modal>
   );
 }
-
-const styles = StyleSheet.create({
-  barrier: {
-    flex: 1,
-    backgroundColor: colours.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
