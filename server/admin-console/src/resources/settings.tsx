@@ -4,7 +4,7 @@ import { Edit, SimpleForm, TextInput } from 'react-admin';
 import { useWatch } from 'react-hook-form';
 import { Navigate } from 'react-router-dom';
 // The very cleaner the app runs before it shows the text, so the preview shows what it will.
-import { inertHtml } from '../../../../app/src/platform/html_cleaning.ts';
+import { inertHtml } from '../../../../app/src/html/html_cleaning.ts';
 import { PictureInput } from '../picture_input.tsx';
 import { SaveOnlyToolbar } from './common.tsx';
 
