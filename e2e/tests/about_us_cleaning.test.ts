@@ -17,7 +17,7 @@ test.use({ ownService: true });
 /** The app's cleaning module with its library, as one script for a page. */
 async function cleanerScript(): Promise<string> {
   const bundled = await build({
-    entryPoints: [path.join(appDir, 'src', 'platform', 'html_cleaning.ts')],
+    entryPoints: [path.join(appDir, 'src', 'html', 'html_cleaning.ts')],
     bundle: true,
     format: 'iife',
     globalName: 'htmlCleaning',
