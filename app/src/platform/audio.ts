@@ -6,11 +6,10 @@
 import {
   createAudioPlayer as createExpoAudioPlayer,
   setAudioModeAsync,
-  type AudioLockScreenOptions,
   type AudioMetadata,
 } from 'expo-audio';
 
-import { positionControls } from '../player/audio_progress';
+import { mediaControlOptions, positionControls } from '../player/audio_progress';
 
 /** What the media notification and the lock screen show for the item being played. */
 export type MediaItem = {
@@ -77,14 +76,6 @@ function lockScreenMetadata(item: MediaItem): AudioMetadata {
   };
 }
 
-function lockScreenOptions(item: MediaItem): AudioLockScreenOptions {
-  return {
-    showSeekForward: !item.isLive,
-    showSeekBackward: !item.isLive,
-    isLiveStream: item.isLive,
-  };
-}
-
 export function createAudioPlayer(): AppAudioPlayer {
   const player = createExpoAudioPlayer(null);
   let released = false;
@@ -100,7 +91,7 @@ export function createAudioPlayer(): AppAudioPlayer {
       failed = false;
       isLive = item.isLive;
       player.replace({ uri: url });
-      player.setActiveForLockScreen(true, lockScreenMetadata(item), lockScreenOptions(item));
+      player.setActiveForLockScreen(true, lockScreenMetadata(item), mediaControlOptions(item));
     },
     status() {
       return { positionSeconds: released ? 0 : player.currentTime, failed };

@@ -8,13 +8,12 @@
 // lets a failure end quietly, as a failed stream does on the phone.
 import {
   createAudioPlayer as createExpoAudioPlayer,
-  type AudioLockScreenOptions,
   type AudioMetadata,
   type AudioPlayer,
 } from 'expo-audio';
 
 import type { AppAudioPlayer, MediaItem } from './audio';
-import { positionControls } from '../player/audio_progress';
+import { mediaControlOptions, positionControls } from '../player/audio_progress';
 import { browserFile, isBrowserFilePath } from '../browser/origin_private_files';
 
 export type { AppAudioPlayer, MediaItem } from './audio';
@@ -32,14 +31,6 @@ function sessionMetadata(item: MediaItem): AudioMetadata {
     artist: item.artist,
     albumTitle: item.album,
     artworkUrl: artworkAddress(item.artworkUrl),
-  };
-}
-
-function sessionOptions(item: MediaItem): AudioLockScreenOptions {
-  return {
-    showSeekForward: !item.isLive,
-    showSeekBackward: !item.isLive,
-    isLiveStream: item.isLive,
   };
 }
 
@@ -80,7 +71,7 @@ export function createAudioPlayer(): AppAudioPlayer {
     // startPlayback plays the new source.
     player.pause();
     player.replace({ uri });
-    player.setActiveForLockScreen(true, sessionMetadata(item), sessionOptions(item));
+    player.setActiveForLockScreen(true, sessionMetadata(item), mediaControlOptions(item));
     sourceReady = true;
     if (wantsToPlay) startPlayback();
   }

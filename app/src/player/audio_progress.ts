@@ -1,8 +1,9 @@
 // What both audio adapters read the same way from expo-audio's player, on the phone and on the web:
-// a source's length once loaded, seeking, the volume and the end of playback.
-import type { AudioPlayer } from 'expo-audio';
+// a source's length once loaded, seeking, the volume and the end of playback, and the controls the
+// media notification or the browser's media session offers.
+import type { AudioLockScreenOptions, AudioPlayer } from 'expo-audio';
 
-import type { AppAudioPlayer } from '../platform/audio';
+import type { AppAudioPlayer, MediaItem } from '../platform/audio';
 
 /** A length the player reports for a loaded, finite source. */
 function knownDuration(player: AudioPlayer): number | undefined {
@@ -31,5 +32,14 @@ export function positionControls(
       if (!isReleased()) player.volume = volume;
     },
     onFinished: (listener) => whenFinished(player, listener),
+  };
+}
+
+/** Seeking is offered for a recording; a live stream can only be played and paused. */
+export function mediaControlOptions(item: MediaItem): AudioLockScreenOptions {
+  return {
+    showSeekForward: !item.isLive,
+    showSeekBackward: !item.isLive,
+    isLiveStream: item.isLive,
   };
 }
