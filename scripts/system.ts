@@ -84,6 +84,19 @@ function preloadFonts(outputDir: string): void {
   fs.writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
 }
 
+/**
+ * The app's first request, GetAppData, asked for by the page itself while the script is still
+ * on its way: the app's own fetch of the same address then takes the answer already there
+ * instead of starting only once the script has run and drawn its splash.
+ */
+function preloadAppData(outputDir: string, origin: string): void {
+  const page = path.join(outputDir, 'index.html');
+  const href = `${origin.replace(/\/+$/, '')}/API/CommonApi/GetAppData`;
+  const link = `<link rel="preload" href="${href}" as="fetch" crossorigin>`;
+  const html = fs.readFileSync(page, 'utf8');
+  fs.writeFileSync(page, html.replace('</head>', `${link}</head>`));
+}
+
 /** Writes the brotli and gzip forms of a built folder's files beside them, for the service. */
 export async function precompress(folder: string): Promise<void> {
   await run(process.execPath, [tsxCli, 'precompress.ts', folder], { cwd: serverDir });
@@ -113,6 +126,7 @@ export async function exportWebApp(
     },
   );
   await subsetWebFonts(outputDir, appDir);
+  preloadAppData(outputDir, origin);
   preloadFonts(outputDir);
   await precompress(outputDir);
 }
@@ -178,6 +192,11 @@ export class ServiceProcess {
   /** The web build the service serves, if any. */
   get webRoot(): string {
     return this.options.webRoot ?? '';
+  }
+
+  /** The running service's process id (it is node itself, not a launcher). */
+  get pid(): number | undefined {
+    return this.child?.pid;
   }
 
   get origin(): string {

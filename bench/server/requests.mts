@@ -14,4 +14,6 @@ export interface Figures {
   rps: number;
   p99: number;
   failed: number;
+  /** The server's CPU time per answered request, where the system tells it. */
+  cpuPerRequestUs?: number;
 }

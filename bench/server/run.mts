@@ -45,7 +45,28 @@ const ports = {
 };
 const url = (port: number, pathname: string) => `http://127.0.0.1:${port}${pathname}`;
 
-async function load(target: string, options: Partial<autocannon.Options> = {}): Promise<Figures> {
+/**
+ * CPU time (user and system) a process has used, in microseconds, where /proc tells it: on a
+ * machine busy with other work, time per request spent by the server itself moves far less than
+ * requests per second do.
+ */
+function cpuMicroseconds(pid: number | undefined): number | undefined {
+  if (pid === undefined) return undefined;
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    // utime and stime, in clock ticks of 10 ms (USER_HZ is 100 on Linux).
+    return (Number(fields[11]) + Number(fields[12])) * 10_000;
+  } catch {
+    return undefined;
+  }
+}
+
+async function load(
+  target: string,
+  options: Partial<autocannon.Options> = {},
+  serverPid?: number,
+): Promise<Figures> {
+  const cpuBefore = cpuMicroseconds(serverPid);
   const result = await autocannon({
     url: target,
     connections,
@@ -53,10 +74,14 @@ async function load(target: string, options: Partial<autocannon.Options> = {}): 
     ...(workers > 1 ? { workers } : {}),
     ...options,
   });
+  const cpuAfter = cpuMicroseconds(serverPid);
   return {
     rps: result.requests.average,
     p99: result.latency.p99,
     failed: result.non2xx + result.errors + result.timeouts,
+    ...(cpuBefore === undefined || cpuAfter === undefined || result.requests.total === 0
+      ? {}
+      : { cpuPerRequestUs: (cpuAfter - cpuBefore) / result.requests.total }),
   };
 }
 
@@ -104,13 +129,27 @@ async function serveBare(): Promise<void> {
 }
 
 const fieldLimits = { DeviceId: 128, DeviceType: 32, FirebaseToken: 1024 } as const;
+// Every request comes from this one address, as from a load balancer: its limits are raised, for
+// the service and for the anchor that counts the same way.
+const registrationsPerMinute = 1_000_000_000;
+const serviceEnv = {
+  MAX_CONNECTIONS_PER_ADDRESS: '10000',
+  REGISTRATIONS_PER_MINUTE: String(registrationsPerMinute),
+};
+// The service's defaults: the longest list a device is sent, how long a body may take to arrive.
+const notificationListLength = 100;
+const bodyTimeoutMs = 10_000;
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
 
 /**
  * The POST with no framework: the same refusals as the service (content type, size, Basic
  * credentials compared in constant time, percent-encoding, a field sent twice, each field's
  * presence, length and characters), the same two statements on the service's own store, and the
- * same envelope.
+ * same envelope. It also does the per-request work the service must do to stay up under abuse:
+ * a count of registrations per client address in a one-minute window, kept in the store with the
+ * same statement (and the same three headers telling the client where it stands), a clock on
+ * the body's arrival, and the cap on the list's length; and it sends the same headers (CORS,
+ * Vary) as the service.
  */
 function servePostAnchor(databasePath: string): Promise<void> {
   const db = new Database(databasePath);
@@ -124,12 +163,39 @@ function servePostAnchor(databasePath: string): Promise<void> {
   );
   const select = db.prepare(
     `select * from "notifications" where ("device_id" is null or "device_id" = ?)
-     order by "record_date" desc, "id" desc`,
+     order by "record_date" desc, "id" desc limit ?`,
   );
+  // The count is kept in the store, as the service keeps it so that all its instances count
+  // against one number; under a key of the anchor's own, so the two never share a count.
+  const count = db.prepare(
+    `insert into "request_counts" ("key", "window_ends", "count") values (?, ?, 1)
+     on conflict ("key") do update set
+     "count" = case when "request_counts"."window_ends" <= ? then 1
+       else "request_counts"."count" + 1 end,
+     "window_ends" = case when "request_counts"."window_ends" <= ? then "excluded"."window_ends"
+       else "request_counts"."window_ends" end
+     returning "count", "window_ends"`,
+  );
+  const counted = (response: http.ServerResponse, address: string): boolean => {
+    const now = Date.now();
+    const row = count.get(`anchor ${address}`, now + 60_000, now, now) as {
+      count: number;
+      window_ends: number;
+    };
+    response.setHeader('access-control-allow-origin', '*');
+    response.setHeader('x-ratelimit-limit', registrationsPerMinute);
+    response.setHeader('x-ratelimit-remaining', Math.max(0, registrationsPerMinute - row.count));
+    response.setHeader('x-ratelimit-reset', Math.ceil((row.window_ends - now) / 1000));
+    response.setHeader('vary', 'accept-encoding');
+    return row.count <= registrationsPerMinute;
+  };
   const expected = { username: digest(''), password: digest('') };
   const refuse = (response: http.ServerResponse, status: number, message: string) => {
     const body = JSON.stringify({ statuscode: 'error', message, data: null });
-    response.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
+    response.writeHead(status, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(body),
+    });
     response.end(body);
   };
   const authorised = (header: string | undefined): boolean => {
@@ -175,6 +241,11 @@ function servePostAnchor(databasePath: string): Promise<void> {
       refuse(response, 404, 'Nothing is published at this address');
       return;
     }
+    if (!counted(response, request.socket.remoteAddress ?? '')) {
+      request.resume();
+      refuse(response, 429, 'Too many requests from this address');
+      return;
+    }
     if (!authorised(request.headers.authorization)) {
       request.resume();
       response.setHeader('www-authenticate', 'Basic realm="CommonApi"');
@@ -186,6 +257,11 @@ function servePostAnchor(databasePath: string): Promise<void> {
       refuse(response, 415, 'The request body must be form fields');
       return;
     }
+    const timer = setTimeout(() => {
+      if (!request.complete) request.socket.destroy();
+    }, bodyTimeoutMs);
+    timer.unref();
+    request.once('close', () => clearTimeout(timer));
     const chunks: Buffer[] = [];
     let size = 0;
     request.on('data', (chunk: Buffer) => {
@@ -193,6 +269,7 @@ function servePostAnchor(databasePath: string): Promise<void> {
       chunks.push(chunk);
     });
     request.on('end', () => {
+      clearTimeout(timer);
       if (size > 4096) return refuse(response, 413, 'The request body is too large');
       const fields = parseForm(Buffer.concat(chunks).toString('utf8'));
       if (typeof fields === 'string') return refuse(response, 400, fields);
@@ -202,9 +279,12 @@ function servePostAnchor(databasePath: string): Promise<void> {
       >;
       const seen = new Date().toISOString();
       upsert.run(DeviceId, DeviceType, FirebaseToken, seen, seen, DeviceType, FirebaseToken, seen);
-      const rows = select.all(DeviceId) as NotificationRow[];
+      const rows = select.all(DeviceId, notificationListLength) as NotificationRow[];
       const body = JSON.stringify(success(rows.map((n, i) => notificationRecord(n, i + 1))));
-      response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+      response.writeHead(200, {
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': Buffer.byteLength(body),
+      });
       response.end(body);
     });
   });
@@ -316,6 +396,18 @@ async function compareInRounds(comparisons: Comparison[]): Promise<Map<string, S
     console.log(`  anchor req/s              ${show(spread(pairs.map((p) => p.anchor.rps)), 0)}`);
     console.log(`  service p99 ms            ${show(spread(pairs.map((p) => p.subject.p99)), 0)}`);
     console.log(`  anchor p99 ms             ${show(spread(pairs.map((p) => p.anchor.p99)), 0)}`);
+    const cpu = pairs.flatMap(({ anchor, subject }) =>
+      anchor.cpuPerRequestUs === undefined || subject.cpuPerRequestUs === undefined
+        ? []
+        : [{ anchor: anchor.cpuPerRequestUs, subject: subject.cpuPerRequestUs }],
+    );
+    if (cpu.length > 0) {
+      console.log(`  service CPU µs/request    ${show(spread(cpu.map((c) => c.subject)), 0)}`);
+      console.log(`  anchor CPU µs/request     ${show(spread(cpu.map((c) => c.anchor)), 0)}`);
+      console.log(
+        `  ratio anchor / service CPU per request  ${show(spread(cpu.map((c) => c.anchor / c.subject)), 2)}`,
+      );
+    }
   }
   return ratios;
 }
@@ -324,8 +416,7 @@ async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-server-'));
   const databasePath = path.join(dir, 'content.db');
   const logFile = path.join(dir, 'service.log');
-  // Every request comes from this one address, as from a load balancer: its limits are raised.
-  const env = { MAX_CONNECTIONS_PER_ADDRESS: '10000', REGISTRATIONS_PER_MINUTE: '1000000000' };
+  const env = serviceEnv;
   const service = new ServiceProcess({ port: ports.service, databasePath, logFile, env });
   await service.start();
   const bare = await startAnchor('bare');
@@ -341,33 +432,35 @@ async function main(): Promise<void> {
     const ratios = await compareInRounds([
       {
         name: 'GetAppData, no compression asked (anchor: bare node:http, same bytes)',
-        anchor: () => load(url(ports.bare, appDataPath)),
-        subject: () => load(url(ports.service, appDataPath)),
+        anchor: () => load(url(ports.bare, appDataPath), {}, bare.pid),
+        subject: () => load(url(ports.service, appDataPath), {}, service.pid),
       },
       {
         name: 'GetAppData, gzip asked (anchor: bare node:http, bytes gzipped beforehand)',
-        anchor: () => load(url(ports.bare, appDataPath), gzip),
-        subject: () => load(url(ports.service, appDataPath), gzip),
+        anchor: () => load(url(ports.bare, appDataPath), gzip, bare.pid),
+        subject: () => load(url(ports.service, appDataPath), gzip, service.pid),
       },
       {
         name: 'POST, known device (anchor: node:http + better-sqlite3, same work)',
-        anchor: () => load(url(ports.anchor, notificationsPath), { ...post, body: knownDevice }),
-        subject: () => load(url(ports.service, notificationsPath), { ...post, body: knownDevice }),
+        anchor: () =>
+          load(url(ports.anchor, notificationsPath), { ...post, body: knownDevice }, anchor.pid),
+        subject: () =>
+          load(url(ports.service, notificationsPath), { ...post, body: knownDevice }, service.pid),
       },
       {
         name: 'POST, new device each time (anchor: node:http + better-sqlite3, same work)',
         anchor: () =>
-          load(url(ports.anchor, notificationsPath), {
-            ...post,
-            body: newDevice,
-            idReplacement: true,
-          }),
+          load(
+            url(ports.anchor, notificationsPath),
+            { ...post, body: newDevice, idReplacement: true },
+            anchor.pid,
+          ),
         subject: () =>
-          load(url(ports.service, notificationsPath), {
-            ...post,
-            body: newDevice,
-            idReplacement: true,
-          }),
+          load(
+            url(ports.service, notificationsPath),
+            { ...post, body: newDevice, idReplacement: true },
+            service.pid,
+          ),
       },
     ]);
 
