@@ -1,6 +1,7 @@
 // Builds the service into dist/ as one JavaScript file that Node runs as it is: `npm start` starts
 // the built service, so no TypeScript is compiled and no module tree walked at start. Tests keep
 // running the TypeScript sources directly.
+import { builtinModules } from 'node:module';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,7 +21,7 @@ const oneCopyPerVersion: Plugin = {
   setup(esbuild) {
     const firstDir = new Map<string, string>();
     esbuild.onResolve({ filter: /^[^./]/ }, async (args) => {
-      if (args.pluginData === oneCopyPerVersion) return undefined;
+      if (args.pluginData === oneCopyPerVersion || args.namespace !== 'file') return undefined;
       const result = await esbuild.resolve(args.path, {
         kind: args.kind,
         importer: args.importer,
@@ -42,6 +43,30 @@ const oneCopyPerVersion: Plugin = {
         ? result
         : { ...result, path: first + result.path.slice(dir.length) };
     });
+  },
+};
+
+/**
+ * Node's own modules, imported by the service's sources, are read with require(). An ES import
+ * of one makes Node build its module view by reading every export, and some exports are made
+ * only when first read: `node:http` then loads the whole fetch implementation for its WebSocket,
+ * `node:fs` the stream and line-reading modules, at every start, for nothing.
+ */
+const builtinsByRequire: Plugin = {
+  name: 'builtins-by-require',
+  setup(esbuild) {
+    const builtins = new Set(builtinModules);
+    esbuild.onResolve({ filter: /^(node:)?[a-z_/]+$/ }, (args) => {
+      const name = args.path.replace(/^node:/, '');
+      if (!builtins.has(name)) return undefined;
+      // The require() of the stand-in itself is Node's module, outside the bundle.
+      if (args.namespace === 'builtin') return { path: `node:${name}`, external: true };
+      return { path: `node:${name}`, namespace: 'builtin' };
+    });
+    esbuild.onLoad({ filter: /.*/, namespace: 'builtin' }, (args) => ({
+      contents: `module.exports = require(${JSON.stringify(args.path)});`,
+      loader: 'js',
+    }));
   },
 };
 
@@ -68,7 +93,7 @@ await build({
   minifySyntax: true,
   sourcemap: 'linked',
   logLevel: 'warning',
-  plugins: [oneCopyPerVersion],
+  plugins: [builtinsByRequire, oneCopyPerVersion],
 });
 // Files the code reads beside itself: the migrations sit next to the one module that reads them.
 fs.cpSync(path.join(serverRoot, 'src', 'db', 'migrations'), path.join(outDir, 'migrations'), {

@@ -3,7 +3,7 @@ import { logging } from './access_log.ts';
 import { compressJsonAnswers } from './encodings.ts';
 import { todayIn } from './calendar.ts';
 import type { AppConfig } from './config.ts';
-import { lazyValidatorBuilder } from './lazy_validation.ts';
+import { lazyCompilers } from './lazy_schemas.ts';
 import { connectionServerOptions, guardConnections } from './plugins/connections.ts';
 import { allowOtherOrigins } from './plugins/cross_origin.ts';
 import { errorAnswerOptions, registerErrorHandling, sendNotFound } from './plugins/errors.ts';
@@ -34,7 +34,7 @@ export async function buildApp(
     trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
     ...errorAnswerOptions,
     ...connectionServerOptions(config.connections),
-    schemaController: { compilersFactory: { buildValidator: lazyValidatorBuilder() } },
+    schemaController: { compilersFactory: lazyCompilers() },
   });
   const today = () => config.today ?? todayIn(config.timeZone, now());
 
