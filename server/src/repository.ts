@@ -104,117 +104,98 @@ function stamp(now: Date): string {
   return now.toISOString().slice(0, 19);
 }
 
-function gurdwaraColumns(g: GurdwaraContent) {
-  return {
-    slug: g.slug,
-    name: g.name,
-    default_image: g.defaultImage,
-    map_source: g.mapSource,
-    description: g.description,
-    live_audio_image_source: g.liveAudioImageSource,
-    live_audio_stream: g.liveAudioStream,
-    live_video_image_source: g.liveVideoImageSource,
-    live_video_source: g.liveVideoSource,
-    facebook_icon_source: g.facebookIconSource,
-    facebook_url: g.facebookUrl,
-    instagram_icon_source: g.instagramIconSource,
-    instagram_url: g.instagramUrl,
-    youtube_icon_source: g.youtubeIconSource,
-    youtube_url: g.youtubeUrl,
-    hukamnama_url: g.hukamnamaUrl,
-    hukamnama_text: g.hukamnamaText,
-    show_on_home_page: g.showOnHomePage ? 1 : 0,
-    show_in_historical_gurdwaras_list: g.showInHistoricalGurdwarasList ? 1 : 0,
-    latitude: g.latitude,
-    longitude: g.longitude,
+/** A field kept in a column of its own; `flag` where a true or false is kept as 1 or 0. */
+type Kept<T> = (keyof T & string) | { flag: keyof T & string };
+type ColumnOf<K> = K extends { flag: infer F } ? F : K;
+
+/**
+ * How a content record is kept in its table: the column of each field, in the record's order,
+ * which is the order its content is read back and exported in.
+ */
+function fieldColumns<C, T>() {
+  return <const M extends { [K in keyof C]-?: Kept<T> }>(map: M) => {
+    const fields = Object.entries(map) as [string, Kept<T>][];
+    return {
+      columns: (content: C) =>
+        Object.fromEntries(
+          fields.map(([field, kept]) => {
+            const value = (content as Record<string, unknown>)[field];
+            return typeof kept === 'string' ? [kept, value] : [kept.flag, value === true ? 1 : 0];
+          }),
+        ) as Pick<Insertable<T>, ColumnOf<M[keyof M]> & keyof Insertable<T>>,
+      content: (row: Selectable<T>): C =>
+        Object.fromEntries(
+          fields.map(([field, kept]) => {
+            const record = row as Record<string, unknown>;
+            return [field, typeof kept === 'string' ? record[kept] : record[kept.flag] === 1];
+          }),
+        ) as C,
+    };
   };
 }
 
-export function gurdwaraContent(row: GurdwaraRow): GurdwaraContent {
-  return {
-    slug: row.slug,
-    name: row.name,
-    defaultImage: row.default_image,
-    mapSource: row.map_source,
-    description: row.description,
-    liveAudioImageSource: row.live_audio_image_source,
-    liveAudioStream: row.live_audio_stream,
-    liveVideoImageSource: row.live_video_image_source,
-    liveVideoSource: row.live_video_source,
-    facebookIconSource: row.facebook_icon_source,
-    facebookUrl: row.facebook_url,
-    instagramIconSource: row.instagram_icon_source,
-    instagramUrl: row.instagram_url,
-    youtubeIconSource: row.youtube_icon_source,
-    youtubeUrl: row.youtube_url,
-    hukamnamaUrl: row.hukamnama_url,
-    hukamnamaText: row.hukamnama_text,
-    showOnHomePage: row.show_on_home_page === 1,
-    showInHistoricalGurdwarasList: row.show_in_historical_gurdwaras_list === 1,
-    latitude: row.latitude,
-    longitude: row.longitude,
-  };
-}
+const gurdwaraFields = fieldColumns<GurdwaraContent, GurdwaraTable>()({
+  slug: 'slug',
+  name: 'name',
+  defaultImage: 'default_image',
+  mapSource: 'map_source',
+  description: 'description',
+  liveAudioImageSource: 'live_audio_image_source',
+  liveAudioStream: 'live_audio_stream',
+  liveVideoImageSource: 'live_video_image_source',
+  liveVideoSource: 'live_video_source',
+  facebookIconSource: 'facebook_icon_source',
+  facebookUrl: 'facebook_url',
+  instagramIconSource: 'instagram_icon_source',
+  instagramUrl: 'instagram_url',
+  youtubeIconSource: 'youtube_icon_source',
+  youtubeUrl: 'youtube_url',
+  hukamnamaUrl: 'hukamnama_url',
+  hukamnamaText: 'hukamnama_text',
+  showOnHomePage: { flag: 'show_on_home_page' },
+  showInHistoricalGurdwarasList: { flag: 'show_in_historical_gurdwaras_list' },
+  latitude: 'latitude',
+  longitude: 'longitude',
+});
+const dayFields = fieldColumns<DayContent, DayTable>()({
+  date: 'date',
+  title: 'title',
+  picture: 'picture',
+});
+const newsFields = fieldColumns<NewsContent, NewsTable>()({
+  date: 'date',
+  name: 'name',
+  link: 'link',
+  description: 'description',
+  photo: 'photo',
+  isActive: { flag: 'is_active' },
+  sortId: 'sort_id',
+  youtubeVideoLink: 'youtube_video_link',
+  facebookVideoLink: 'facebook_video_link',
+});
+const sangrandFields = fieldColumns<SangrandContent, SangrandTable>()({
+  date: 'date',
+  picture: 'picture',
+});
+const notificationFields = fieldColumns<NotificationContent, NotificationTable>()({
+  subject: 'subject',
+  contents: 'contents',
+  remarks: 'remarks',
+  status: { flag: 'status' },
+  recordDate: 'record_date',
+  deviceId: 'device_id',
+});
 
-export function dayContent(row: DayRow): DayContent {
-  return { date: row.date, title: row.title, picture: row.picture };
-}
-
-export function newsContent(n: NewsRow): NewsContent {
-  return {
-    date: n.date,
-    name: n.name,
-    link: n.link,
-    description: n.description,
-    photo: n.photo,
-    isActive: n.is_active === 1,
-    sortId: n.sort_id,
-    youtubeVideoLink: n.youtube_video_link,
-    facebookVideoLink: n.facebook_video_link,
-  };
-}
-
-export function sangrandContent(row: SangrandRow): SangrandContent {
-  return { date: row.date, picture: row.picture };
-}
-
-export function notificationContent(n: NotificationRow): NotificationContent {
-  return {
-    subject: n.subject,
-    contents: n.contents,
-    remarks: n.remarks,
-    status: n.status === 1,
-    recordDate: n.record_date,
-    deviceId: n.device_id,
-  };
-}
+const gurdwaraColumns = gurdwaraFields.columns;
+const newsColumns = newsFields.columns;
+const notificationColumns = notificationFields.columns;
+export const gurdwaraContent = gurdwaraFields.content;
+export const dayContent = dayFields.content;
+export const newsContent = newsFields.content;
+export const sangrandContent = sangrandFields.content;
+export const notificationContent = notificationFields.content;
 
 const gurdwaraAudit = (row: GurdwaraRow) => ({ ...gurdwaraContent(row), position: row.position });
-
-function newsColumns(n: NewsContent) {
-  return {
-    date: n.date,
-    name: n.name,
-    link: n.link,
-    description: n.description,
-    photo: n.photo,
-    is_active: n.isActive ? 1 : 0,
-    sort_id: n.sortId,
-    youtube_video_link: n.youtubeVideoLink,
-    facebook_video_link: n.facebookVideoLink,
-  };
-}
-
-function notificationColumns(n: NotificationContent) {
-  return {
-    subject: n.subject,
-    contents: n.contents,
-    remarks: n.remarks,
-    status: n.status ? 1 : 0,
-    record_date: n.recordDate,
-    device_id: n.deviceId,
-  };
-}
 
 /** The store itself, or one transaction of it. */
 export /** The tables of published content, which an import replaces; devices are not content. */
@@ -248,8 +229,29 @@ function columnsOf<T extends StampedTable>(table: T, content: StampedContent<T>)
   return (stampedColumns[table] as (content: StampedContent<T>) => StampedColumns<T>)(content);
 }
 
-function contentOf(table: RecordTable, row: unknown): unknown {
-  return row === undefined ? null : recordTables[table].content(row as never);
+/** The tables whose changes the trail records record by record, with what it keeps of a row. */
+const trailedTables = {
+  ...recordTables,
+  gurdwaras: { kind: 'gurdwara', content: gurdwaraAudit },
+} as const;
+
+/** The trail entry of one record's change: what it held before and after, null for none. */
+function recordChange(
+  table: keyof typeof trailedTables,
+  recordId: number,
+  action: AuditChange['action'],
+  before: unknown,
+  after: unknown,
+): AuditChange {
+  const contentOf = (row: unknown) =>
+    row === undefined ? null : trailedTables[table].content(row as never);
+  return {
+    kind: trailedTables[table].kind,
+    recordId,
+    action,
+    before: contentOf(before),
+    after: contentOf(after),
+  };
 }
 
 /**
@@ -569,13 +571,7 @@ export class ContentRepository {
       const after = (await this.gurdwaraIn(trx, id)) as GurdwaraRow;
       return {
         result: after,
-        audit: {
-          kind: 'gurdwara',
-          recordId: id,
-          action: 'update',
-          before: gurdwaraAudit(before),
-          after: gurdwaraAudit(after),
-        },
+        audit: recordChange('gurdwaras', id, 'update', before, after),
       };
     });
   }
@@ -602,13 +598,7 @@ export class ContentRepository {
       const row = (await this.gurdwaraIn(trx, id)) as GurdwaraRow;
       return {
         result: row,
-        audit: {
-          kind: 'gurdwara',
-          recordId: id,
-          action: 'create',
-          before: null,
-          after: gurdwaraAudit(row),
-        },
+        audit: recordChange('gurdwaras', id, 'create', undefined, row),
       };
     });
     return added as GurdwaraRow;
@@ -622,13 +612,7 @@ export class ContentRepository {
       await this.placeGurdwara(trx, undefined, 0);
       return {
         result: true,
-        audit: {
-          kind: 'gurdwara',
-          recordId: id,
-          action: 'delete',
-          before: gurdwaraAudit(before),
-          after: null,
-        },
+        audit: recordChange('gurdwaras', id, 'delete', before, undefined),
       };
     });
     return removed === true;
@@ -993,13 +977,7 @@ export class ContentRepository {
       const row = await this.findIn(trx, table, added);
       return {
         result: added,
-        audit: {
-          kind: recordTables[table].kind,
-          recordId: added,
-          action: 'create',
-          before: null,
-          after: contentOf(table, row),
-        },
+        audit: recordChange(table, added, 'create', undefined, row),
       };
     });
     return id as number;
@@ -1023,13 +1001,7 @@ export class ContentRepository {
       const after = (await this.findIn(trx, table, id)) as RowOf<T>;
       return {
         result: after,
-        audit: {
-          kind: recordTables[table].kind,
-          recordId: id,
-          action: 'update',
-          before: contentOf(table, before),
-          after: contentOf(table, after),
-        },
+        audit: recordChange(table, id, 'update', before, after),
       };
     });
   }
@@ -1047,13 +1019,7 @@ export class ContentRepository {
       await trx.deleteFrom(table).where('id', '=', id).execute();
       return {
         result: true,
-        audit: {
-          kind: recordTables[table].kind,
-          recordId: id,
-          action: 'delete',
-          before: contentOf(table, before),
-          after: null,
-        },
+        audit: recordChange(table, id, 'delete', before, undefined),
       };
     });
     return removed === true;
