@@ -1,8 +1,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// The screens, the pages the navigator opens. Their helpers (plain functions, a dialog of one
-// screen) live beside them; what several screens share lives in ui/.
+// The screens, the pages the navigator opens. Their plain helpers and tables live beside them, and
+// the components several of them draw live in ui/.
 const screenFiles =
   './src/screens/{*_screen,*_screeen,background_audio_player,gurupurab_historical_days,historical_gurdwara}.tsx';
 
