@@ -161,7 +161,8 @@ test("a notification sent to one device, in that device's list only", async ({
   await expect(page.getByText(deviceId)).toBeVisible();
   await page.getByRole('menuitem', { name: 'Notifications' }).click();
   await page.getByRole('link', { name: 'Create' }).click();
-  await page.getByLabel('Subject').fill('Your langar seva is on Sunday');
+  // By role: until the form replaces the list, the list's "Sort by subject" control has that label too.
+  await page.getByRole('textbox', { name: 'Subject' }).fill('Your langar seva is on Sunday');
   await page.getByLabel('Contents').fill('Please come to the langar hall at 7:00.');
   await page.getByLabel('Device').fill(deviceId);
   await page.getByRole('button', { name: 'Save' }).click();
