@@ -5,6 +5,9 @@
  * balancer would. Each instance is started as `npm start` starts it (the built service, logging
  * as shipped, its log written to a file). The configurations run in interleaved rounds, the order
  * flipped every round, and each figure is the median with the min and max of the rounds.
+ * "POST, known device" is one phone sending again and again; "POST, new device each time" is a
+ * new phone each time, with an address of its own behind the balancer (TRUST_PROXY), so that each
+ * is counted against a request limit of its own.
  * Then a POST load of BENCH_CHECK_SECONDS (60) on two instances on PostgreSQL, each request a new
  * device, after which every device answered 200 must be stored exactly once.
  *
@@ -23,7 +26,6 @@ import {
   appDataPath,
   formHeaders,
   knownDevice,
-  newDevice,
   notificationsPath,
   type Figures,
 } from './requests.mts';
@@ -49,8 +51,14 @@ async function startInstance(
   const service = new ServiceProcess({
     port,
     logFile,
-    // Every request comes from this one address, as from a load balancer: its limits are raised.
-    env: { MAX_CONNECTIONS_PER_ADDRESS: '10000', REGISTRATIONS_PER_MINUTE: '1000000000', ...store },
+    // Every connection comes from this one address, as from a load balancer, which is trusted to
+    // name the phone behind it; the limits per address are raised for the loads from one phone.
+    env: {
+      MAX_CONNECTIONS_PER_ADDRESS: '10000',
+      REGISTRATIONS_PER_MINUTE: '1000000000',
+      TRUST_PROXY: '127.0.0.1',
+      ...store,
+    },
   });
   await service.start();
   return { service, origin: service.origin };
@@ -79,16 +87,30 @@ async function load(
   };
 }
 
+// Each new device is a phone of its own behind the balancer, with an address of its own, so each
+// is counted against its own request limit, as phones are.
+let phones = 0;
+const phoneAddress = (n: number) => `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
+
 const loads = {
   GetAppData: (instances: Instance[]) => load(instances, appDataPath),
   'POST, known device': (instances: Instance[]) =>
     load(instances, notificationsPath, { method: 'POST', headers: formHeaders, body: knownDevice }),
   'POST, new device each time': (instances: Instance[]) =>
     load(instances, notificationsPath, {
-      method: 'POST',
-      headers: formHeaders,
-      body: newDevice,
-      idReplacement: true,
+      requests: [
+        {
+          method: 'POST',
+          setupRequest: (request) => {
+            phones += 1;
+            return {
+              ...request,
+              headers: { ...formHeaders, 'x-forwarded-for': phoneAddress(phones) },
+              body: `DeviceId=bench-${phones}&DeviceType=Android&FirebaseToken=t-${phones}`,
+            };
+          },
+        },
+      ],
     }),
 } as const;
 
