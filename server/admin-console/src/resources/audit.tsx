@@ -11,17 +11,9 @@ import {
   useRecordContext,
 } from 'react-admin';
 
-const kinds = [
-  'gurdwara',
-  'day',
-  'news',
-  'sangrand',
-  'notification',
-  'settings',
-  'content',
-  'account',
-  'upload',
-].map((kind) => ({ id: kind, name: kind }));
+import { auditKinds } from '../../../src/audit.ts';
+
+const kinds = auditKinds.map((kind) => ({ id: kind, name: kind }));
 
 const filters = [
   <TextInput key="accountName" source="accountName" label="Account" alwaysOn />,
