@@ -150,6 +150,7 @@ describe('a service killed in the middle of its queue', () => {
     { timeout: 60_000 },
     async () => {
       const phones = 20;
+      const leaseSeconds = 4;
       let answered = 0;
       let holding = true;
       const s = (standIn = await startProviderStandIn({
@@ -194,7 +195,10 @@ describe('a service killed in the middle of its queue', () => {
         PUSH_TOKEN_URL: s.tokenUrl,
         PUSH_SEND_URL: s.origin,
         PUSH_CONCURRENCY: '1',
-        PUSH_LEASE_SECONDS: '1',
+        // A send may last half a lease; the stand-in answers from this busy test process, so a
+        // shorter lease lets a stalled answer time out and be sent again, which is not the fault
+        // this test looks for.
+        PUSH_LEASE_SECONDS: String(leaseSeconds),
       };
       const first = startService(env);
       await until(() => s.heldCount() === 1, 'the sixth message to be under way');
@@ -206,7 +210,7 @@ describe('a service killed in the middle of its queue', () => {
       const second = startService(env);
       await until(() => s.delivered.length >= phones, 'every phone to be reached', 30_000);
       // Long enough for a lease to run out and a doubly taken delivery to show.
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await new Promise((resolve) => setTimeout(resolve, leaseSeconds * 1000 + 500));
       second.kill('SIGTERM');
       await new Promise((resolve) => second.once('exit', resolve));
 
