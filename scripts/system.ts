@@ -170,7 +170,7 @@ export interface Launch {
   env: NodeJS.ProcessEnv;
 }
 
-/** Builds the service into server/dist, the JavaScript that every start of it runs. */
+/** Builds the service into server/dist: the bundle and the start-up image every start runs. */
 export async function buildService(): Promise<void> {
   await run(process.execPath, [tsxCli, 'build.ts'], { cwd: serverDir });
 }
@@ -223,7 +223,7 @@ export class ServiceProcess {
   launch(): Launch {
     return {
       command: process.execPath,
-      args: ['dist/main.js'],
+      args: ['--snapshot-blob', 'dist/main.blob'],
       cwd: serverDir,
       env: { ...process.env, ...this.env() },
     };

@@ -1,7 +1,8 @@
 // Builds the service into dist/ as one JavaScript file that Node runs as it is: `npm start` starts
 // the built service, so no TypeScript is compiled and no module tree walked at start. Tests keep
 // running the TypeScript sources directly.
-import { builtinModules } from 'node:module';
+import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -47,55 +48,104 @@ const oneCopyPerVersion: Plugin = {
 };
 
 /**
- * Node's own modules, imported by the service's sources, are read with require(). An ES import
- * of one makes Node build its module view by reading every export, and some exports are made
- * only when first read: `node:http` then loads the whole fetch implementation for its WebSocket,
- * `node:fs` the stream and line-reading modules, at every start, for nothing.
+ * The bundle is run once here and its state kept in a start-up image (a V8 snapshot): every module
+ * body (Fastify, Kysely, TypeBox, the routes and schemas) is already compiled and evaluated when
+ * the service starts from it. The image is made by, and only runs on, this very Node build, and it
+ * records this folder: the build makes a new one on every run, as `npm start` does.
  */
-const builtinsByRequire: Plugin = {
-  name: 'builtins-by-require',
-  setup(esbuild) {
-    const builtins = new Set(builtinModules);
-    esbuild.onResolve({ filter: /^(node:)?[a-z_/]+$/ }, (args) => {
-      const name = args.path.replace(/^node:/, '');
-      if (!builtins.has(name)) return undefined;
-      // The require() of the stand-in itself is Node's module, outside the bundle.
-      if (args.namespace === 'builtin') return { path: `node:${name}`, external: true };
-      return { path: `node:${name}`, namespace: 'builtin' };
+export const bundleFile = path.join(outDir, 'main.cjs');
+export const imageFile = path.join(outDir, 'main.blob');
+
+/**
+ * Node's modules whose native parts cannot be kept in the image (the HTTP parsers). The bundle is
+ * given a stand-in for each while the image is built: it answers the data tables packages read as
+ * they load (copied here from this same Node) and loads the real module on first use of anything
+ * else, which comes after the image is loaded. Any other use while building fails the build.
+ */
+const deferredBuiltins = Object.fromEntries(
+  ['http', 'https', 'http2'].map((name) => {
+    const real = createRequire(import.meta.url)(`node:${name}`) as Record<string, unknown>;
+    const tables = Object.fromEntries(
+      ['STATUS_CODES', 'METHODS'].filter((key) => key in real).map((key) => [key, real[key]]),
+    );
+    return [name, { names: Object.getOwnPropertyNames(real), tables }];
+  }),
+);
+
+/**
+ * Inside the image builder require() reaches Node's own modules only, and the function it gives
+ * the bundle stays the bundle's require after the image is loaded. Packages outside the bundle
+ * (the native SQLite driver, the image library, the password hash) are read by a real require made
+ * for the bundle's file, when first asked for, which is after the image is loaded.
+ */
+const requireForImage = `var require = ((builtinOnly) => {
+  const { isBuiltin, createRequire } = builtinOnly('node:module');
+  const building = () => builtinOnly('node:v8').startupSnapshot.isBuildingSnapshot();
+  const deferred = ${JSON.stringify(deferredBuiltins)};
+  const standIns = new Map();
+  const standIn = (name) => {
+    const { names, tables } = deferred[name];
+    let real;
+    const value = (key) => {
+      if (!building()) return (real ??= builtinOnly('node:' + name))[key];
+      if (Object.hasOwn(tables, key)) return tables[key];
+      throw new Error('node:' + name + ' used while the start-up image is built: ' + String(key));
+    };
+    return new Proxy({}, {
+      get: (_, key) => value(key),
+      has: (_, key) => names.includes(key),
+      ownKeys: () => names,
+      getOwnPropertyDescriptor: (_, key) =>
+        names.includes(key) ? { configurable: true, enumerable: true, writable: true, value: building() ? undefined : value(key) } : undefined,
     });
-    esbuild.onLoad({ filter: /.*/, namespace: 'builtin' }, (args) => ({
-      contents: `module.exports = require(${JSON.stringify(args.path)});`,
-      loader: 'js',
-    }));
-  },
-};
+  };
+  let full;
+  return (id) => {
+    const name = id.replace(/^node:/, '');
+    if (Object.hasOwn(deferred, name) && building()) {
+      if (!standIns.has(name)) standIns.set(name, standIn(name));
+      return standIns.get(name);
+    }
+    return isBuiltin(id) ? builtinOnly(id) : (full ??= createRequire(__filename))(id);
+  };
+})(require);
+var __importMetaUrl = require('node:url').pathToFileURL(__filename).href;`;
 
 fs.rmSync(outDir, { recursive: true, force: true });
 await build({
   entryPoints: [path.join(serverRoot, 'src', 'main.ts')],
-  outdir: outDir,
+  outfile: bundleFile,
   bundle: true,
-  // Code loaded with import() (the PostgreSQL driver, the push libraries) goes into chunks of
-  // its own, read only when a store or feature first needs it.
-  splitting: true,
-  chunkNames: 'chunks/[name]-[hash]',
   platform: 'node',
-  format: 'esm',
-  target: 'node20',
+  // One script: the image builder takes a single CommonJS file. Code behind import() (the
+  // PostgreSQL driver, the push libraries) is in it but runs only when first needed.
+  format: 'cjs',
+  target: 'node24',
+  // import() has no loader inside the image: the packages it names are read with require().
+  supported: { 'dynamic-import': false },
   // Native addons: each loads its compiled part from its own folder.
   external: ['better-sqlite3', 'sharp', '@node-rs/argon2'],
-  // The bundled CommonJS packages call require(), which an ES module does not have by itself.
-  banner: {
-    js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
-  },
-  // Less to parse at every start; names stay as written, so stack traces still read.
+  banner: { js: requireForImage },
+  define: { 'import.meta.url': '__importMetaUrl' },
+  // Names stay as written, so stack traces still read.
   minifyWhitespace: true,
   minifySyntax: true,
   sourcemap: 'linked',
   logLevel: 'warning',
-  plugins: [builtinsByRequire, oneCopyPerVersion],
+  plugins: [oneCopyPerVersion],
 });
 // Files the code reads beside itself: the migrations sit next to the one module that reads them.
 fs.cpSync(path.join(serverRoot, 'src', 'db', 'migrations'), path.join(outDir, 'migrations'), {
   recursive: true,
 });
+const made = spawnSync(
+  process.execPath,
+  ['--snapshot-blob', imageFile, '--build-snapshot', bundleFile],
+  { cwd: serverRoot, encoding: 'utf8' },
+);
+if (made.status !== 0 || !fs.existsSync(imageFile)) {
+  // The builder warns about each of Node's modules it has not verified; that is only shown here,
+  // with the failure, where it may explain it.
+  console.error(made.stdout, made.stderr);
+  throw new Error(`the start-up image could not be made (exit ${made.status})`);
+}

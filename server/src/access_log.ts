@@ -50,13 +50,15 @@ export class BufferedLines {
       } catch (error) {
         // A full pipe: wait for the reader a little, then give the rest up rather than hang.
         if ((error as NodeJS.ErrnoException).code !== 'EAGAIN' || ++busy > 100) return;
+        pause ??= new Int32Array(new SharedArrayBuffer(4));
         Atomics.wait(pause, 0, 0, 1);
       }
     }
   }
 }
 
-const pause = new Int32Array(new SharedArrayBuffer(4));
+// Made when first needed: the start-up image of the service is built where shared memory is off.
+let pause: Int32Array | undefined;
 
 const quieterThanInfo = new Set(['warn', 'error', 'fatal', 'silent']);
 

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import type pg from 'pg';
 import { loadMigrations, type Dialect, type Migration } from './migrations.ts';
@@ -242,13 +242,13 @@ function withStatementCache(sqlite: Database.Database): SqliteDatabase {
   };
 }
 
-function openSqlite(databasePath: string): OpenedDatabase {
+function openSqlite(Sqlite: typeof Database, databasePath: string): OpenedDatabase {
   const inMemory = databasePath === ':memory:';
   const file = inMemory ? databasePath : path.resolve(databasePath);
   if (!inMemory) checkLocation(file);
   let sqlite: Database.Database | undefined;
   try {
-    sqlite = new Database(file);
+    sqlite = new Sqlite(file);
     // Settings of this connection; none of them is written to the file.
     sqlite.pragma('synchronous = NORMAL');
     sqlite.pragma('foreign_keys = ON');
@@ -320,5 +320,8 @@ export async function openDatabase(location: StoreLocation): Promise<OpenedDatab
   if (location.databaseUrl !== undefined) {
     return openPostgres(location.databaseUrl, location.databasePoolSize ?? 10);
   }
-  return openSqlite(location.databasePath);
+  // A native module: loaded when the store is opened, not while the service's code is read, so
+  // that code can be evaluated ahead of time into the service's start-up image.
+  const { default: Sqlite } = await import('better-sqlite3');
+  return openSqlite(Sqlite, location.databasePath);
 }

@@ -27,12 +27,19 @@ function stopped(child: ChildProcess): Promise<void> {
   });
 }
 
+/** Node's arguments that run the service from its TypeScript sources. */
+export const fromSources = ['--import', 'tsx', 'src/main.ts'];
+
 /**
- * Starts `src/main.ts` with these settings and resolves once it listens; fails with what it
- * printed when it ends or stays silent instead.
+ * Starts the service (`src/main.ts`, unless other arguments of Node say what to run) with these
+ * settings and resolves once it listens; fails with what it printed when it ends or stays silent
+ * instead.
  */
-export function startServiceProcess(env: Record<string, string>): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+export function startServiceProcess(
+  env: Record<string, string>,
+  nodeArgs: string[] = fromSources,
+): Promise<ServiceProcess> {
+  const child = spawn(process.execPath, nodeArgs, {
     cwd: serverRoot,
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'info', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,0 +1,116 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serverRoot } from './config.ts';
+import { startServiceProcess, type ServiceProcess } from './testing/service_process.ts';
+
+// What `npm start` runs: the build's own bundle, started from the image the build made of it.
+const fromImage = ['--snapshot-blob', 'dist/main.blob'];
+
+function node(args: string[], env: NodeJS.ProcessEnv = {}) {
+  return new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
+    execFile(
+      process.execPath,
+      args,
+      { cwd: serverRoot, env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...env } },
+      (error, stdout, stderr) =>
+        resolve({ code: error ? (error.code as number) : 0, stdout, stderr }),
+    );
+  });
+}
+
+// Both store projects share one dist/; the build is checked once, on SQLite.
+describe.skipIf(process.env.TEST_STORE !== 'sqlite')('the built service', () => {
+  let dir: string;
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'built-service-'));
+    const built = await node(['--import', 'tsx', 'build.ts']);
+    expect(built.code, built.stderr).toBe(0);
+  }, 120_000);
+
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  describe('started from its image', () => {
+    let service: ServiceProcess;
+    const databasePath = () => path.join(dir, 'content.db');
+
+    beforeAll(async () => {
+      service = await startServiceProcess({ DATABASE_PATH: databasePath() }, fromImage);
+    }, 60_000);
+
+    afterAll(() => service?.stop());
+
+    it('answers the app data from the sample content it filled a new store with', async () => {
+      const answer = await fetch(`${service.origin}/API/CommonApi/GetAppData`);
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
+      const body = (await answer.json()) as {
+        statuscode: string;
+        data: { HistoricalGurdwaras: unknown[] };
+      };
+      expect(body.statuscode).toBe('success');
+      expect(body.data.HistoricalGurdwaras.length).toBeGreaterThan(0);
+    });
+
+    it('answers an address it does not serve with its not-found answer', async () => {
+      const answer = await fetch(`${service.origin}/API/CommonApi/NoSuchThing`);
+      expect(answer.status).toBe(404);
+    });
+
+    it('loads the native password hash after the image: a wrong login is refused', async () => {
+      const page = await fetch(`${service.origin}/admin/api/session`);
+      expect(page.status).toBe(200);
+      const { csrfToken } = (await page.json()) as { csrfToken: string };
+      const cookie = page.headers
+        .getSetCookie()
+        .map((line) => line.split(';')[0])
+        .join('; ');
+      const login = await fetch(`${service.origin}/admin/api/session`, {
+        method: 'POST',
+        headers: { cookie, 'x-csrf-token': csrfToken, 'content-type': 'application/json' },
+        body: JSON.stringify({ name: 'nobody', password: 'not the password at all' }),
+      });
+      expect(login.status).toBe(401);
+      expect(await login.text()).toContain('The name or the password is wrong');
+    });
+
+    it('starts again on the store it made, from the same image', async () => {
+      const again = await startServiceProcess({ DATABASE_PATH: databasePath() }, fromImage);
+      try {
+        const answer = await fetch(`${again.origin}/API/CommonApi/GetAppData`);
+        expect(answer.status).toBe(200);
+      } finally {
+        await again.stop();
+      }
+    });
+  });
+
+  it.each([
+    [
+      'a setting that is wrong',
+      () => ({ TIME_ZONE: 'Nowhere/Atlantis' }),
+      2,
+      'TIME_ZONE must be a zone name',
+    ],
+    [
+      'a store that is not a database',
+      () => {
+        const file = path.join(dir, 'not-a-database.db');
+        fs.writeFileSync(file, 'gurdwara,name\n'.repeat(200));
+        return { DATABASE_PATH: file };
+      },
+      1,
+      'is not a SQLite database',
+    ],
+  ])(
+    'refuses to start from its image with %s, as from the sources',
+    async (_case, env, code, message) => {
+      const started = await node(fromImage, env());
+      expect(started.code).toBe(code);
+      expect(started.stderr).toContain(message);
+    },
+  );
+});
