@@ -1,11 +1,12 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { logging } from './access_log.ts';
+import { logging, requestIds } from './access_log.ts';
 import { compressJsonAnswers } from './encodings.ts';
 import { todayIn } from './calendar.ts';
 import type { AppConfig } from './config.ts';
 import { lazyCompilers } from './lazy_schemas.ts';
 import { connectionServerOptions, guardConnections } from './plugins/connections.ts';
-import { allowOtherOrigins } from './plugins/cross_origin.ts';
+import { allowOtherOrigins, crossOriginHeaders } from './plugins/cross_origin.ts';
+import { DirectAnswers } from './plugins/direct_answers.ts';
 import { errorAnswerOptions, registerErrorHandling, sendNotFound } from './plugins/errors.ts';
 import { registerRateLimits } from './plugins/rate_limits.ts';
 import storage, { storageOptions } from './plugins/storage.ts';
@@ -28,8 +29,12 @@ export async function buildApp(
   config: AppConfig,
   { now = () => new Date() }: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  const log = logging(config.logger);
+  const direct = new DirectAnswers(log.logController, requestIds(), crossOriginHeaders);
   const app = Fastify({
-    ...logging(config.logger),
+    ...log,
+    genReqId: direct.nextRequestId,
+    serverFactory: direct.serverFactory,
     bodyLimit: 64 * 1024,
     trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
     ...errorAnswerOptions,
@@ -39,6 +44,10 @@ export async function buildApp(
   const today = () => config.today ?? todayIn(config.timeZone, now());
 
   registerErrorHandling(app);
+  app.addHook('preClose', (done) => {
+    direct.close();
+    done();
+  });
   app.setNotFoundHandler((_request, reply) => sendNotFound(reply));
   guardConnections(app, config.connections);
 
@@ -58,6 +67,7 @@ export async function buildApp(
     today,
     now,
     webPushOrigins: config.push.webPush.endpointOrigins,
+    direct,
   });
   await app.register(files, { mediaDir: config.mediaDir, webRoot: config.webRoot });
   await app.register(live, { mediaDir: config.mediaDir, burstSeconds: config.liveBurstSeconds });

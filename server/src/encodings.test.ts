@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { chooseEncoding } from './encodings.ts';
+import { chooseEncoding, encodingChooser, type Encoding } from './encodings.ts';
 import { testApp } from './testing/test_app.ts';
 
 const appDataPath = '/API/CommonApi/GetAppData';
@@ -13,23 +13,44 @@ const decode: Record<string, (bytes: Buffer) => Buffer> = {
   none: (bytes) => bytes,
 };
 
+const acceptEncodingCases: [string | undefined, string | undefined][] = [
+  [undefined, undefined],
+  ['', undefined],
+  ['gzip, deflate, br, zstd', 'br'],
+  ['gzip', 'gzip'],
+  ['GZIP;q=0.5', 'gzip'],
+  ['br;q=0, gzip', 'gzip'],
+  ['br;q=0, gzip;q=0', undefined],
+  ['identity', undefined],
+  ['deflate', undefined],
+  ['*', 'br'],
+  ['*;q=0', undefined],
+  ['*, br;q=0', 'gzip'],
+];
+
 describe('chooseEncoding', () => {
-  it.each<[string | undefined, string | undefined]>([
-    [undefined, undefined],
-    ['', undefined],
-    ['gzip, deflate, br, zstd', 'br'],
-    ['gzip', 'gzip'],
-    ['GZIP;q=0.5', 'gzip'],
-    ['br;q=0, gzip', 'gzip'],
-    ['br;q=0, gzip;q=0', undefined],
-    ['identity', undefined],
-    ['deflate', undefined],
-    ['*', 'br'],
-    ['*;q=0', undefined],
-    ['*, br;q=0', 'gzip'],
-  ])('for %p sends %p', (acceptEncoding, expected) => {
+  it.each(acceptEncodingCases)('for %p sends %p', (acceptEncoding, expected) => {
     expect(chooseEncoding(acceptEncoding)).toBe(expected);
   });
+});
+
+describe('encodingChooser', () => {
+  it.each<Encoding[]>([['br', 'gzip'], ['gzip'], []])(
+    'chooses among %p as chooseEncoding does, the first time, again and past its limit',
+    (...offered) => {
+      const choose = encodingChooser(offered, 4);
+      const values = [
+        ...acceptEncodingCases.map(([acceptEncoding]) => acceptEncoding),
+        `${'x'.repeat(300)}, gzip`,
+        ['br;q=0', 'gzip'],
+      ];
+      for (let round = 0; round < 3; round++) {
+        for (const value of values) {
+          expect(choose(value), String(value)).toBe(chooseEncoding(value, offered));
+        }
+      }
+    },
+  );
 });
 
 describe('GetAppData in each encoding', () => {

@@ -29,6 +29,30 @@ export function chooseEncoding(
   return offered.find((encoding) => (weights.get(encoding) ?? any ?? 0) > 0);
 }
 
+/**
+ * `chooseEncoding` for one list on offer, remembering its choice for each Accept-Encoding value
+ * met: clients send only a handful of different ones, and reading the header costs more than the
+ * rest of a ready answer. Past `limit` values (or for a long one) it reads the header each time,
+ * so a client sending odd values cannot make the memory grow.
+ */
+export function encodingChooser(
+  offered: readonly Encoding[],
+  limit = 64,
+): (acceptEncoding: string | string[] | undefined) => Encoding | undefined {
+  const known = new Map<string, Encoding | 'none'>();
+  return (acceptEncoding) => {
+    if (typeof acceptEncoding !== 'string' || acceptEncoding.length > 256) {
+      return chooseEncoding(acceptEncoding, offered);
+    }
+    let choice = known.get(acceptEncoding);
+    if (choice === undefined) {
+      choice = chooseEncoding(acceptEncoding, offered) ?? 'none';
+      if (known.size < limit) known.set(acceptEncoding, choice);
+    }
+    return choice === 'none' ? undefined : choice;
+  };
+}
+
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { compressedForms, encodings, type Encoding } from './encodings.ts';
+import { compressedForms, encodingChooser, encodings, type Encoding } from './encodings.ts';
 
 /** One form of an answer's bytes with its strong ETag. */
 export interface Form {
@@ -12,6 +12,8 @@ export interface Prepared extends Form {
   encoded: Partial<Record<Encoding, Form>>;
   /** The encodings in `encoded`, best first. */
   offered: Encoding[];
+  /** The one of `offered` to send to a client with this Accept-Encoding, if any. */
+  encodingFor(acceptEncoding: string | string[] | undefined): Encoding | undefined;
 }
 
 function tagOf(bytes: Buffer): string {
@@ -34,12 +36,8 @@ export async function prepareText(text: string): Promise<Prepared> {
     const form = compressed[encoding];
     if (form !== undefined) encoded[encoding] = { bytes: form, etag: `"${tag}-${encoding}"` };
   }
-  return {
-    bytes,
-    etag: `"${tag}"`,
-    encoded,
-    offered: encodings.filter((encoding) => encoded[encoding] !== undefined),
-  };
+  const offered = encodings.filter((encoding) => encoded[encoding] !== undefined);
+  return { bytes, etag: `"${tag}"`, encoded, offered, encodingFor: encodingChooser(offered) };
 }
 
 /**

@@ -46,7 +46,8 @@ export function connectionServerOptions(
   };
 }
 
-function hasBody(request: IncomingMessage): boolean {
+/** Whether a request announces a body, by length or by chunks. */
+export function hasBody(request: IncomingMessage): boolean {
   const length = request.headers['content-length'];
   return (
     (length !== undefined && length !== '0') || request.headers['transfer-encoding'] !== undefined

@@ -9,6 +9,15 @@ declare module 'fastify' {
 }
 
 /**
+ * What every answer outside the console carries for a page on another origin. A fixed "*" rather
+ * than the caller's origin echoed back: the answers need no Vary: Origin.
+ */
+export const crossOriginHeaders = {
+  'access-control-allow-origin': '*',
+  'access-control-expose-headers': 'etag, content-range, content-length',
+} as const;
+
+/**
  * The app's browser build may be served from another origin (the Expo dev server), and it sends
  * "Content-Type" and "Authorization" headers, so browsers ask first. Everything served here is
  * public content, and the Basic credentials are the ones built into the app, so any origin may
@@ -20,11 +29,10 @@ export async function allowOtherOrigins(app: FastifyInstance): Promise<void> {
     if (route.url.startsWith('/admin')) route.config = { ...route.config, cors: false };
   });
   await app.register(fastifyCors, {
-    // A fixed "*" rather than the caller's origin echoed back: the answers need no Vary: Origin.
-    origin: '*',
+    origin: crossOriginHeaders['access-control-allow-origin'],
     methods: 'GET, HEAD, POST, OPTIONS',
     allowedHeaders: 'authorization, content-type, range, if-range, if-none-match',
-    exposedHeaders: 'etag, content-range, content-length',
+    exposedHeaders: crossOriginHeaders['access-control-expose-headers'],
     maxAge: 600,
     // Any OPTIONS request gets the same answer, as a browser's preflight does.
     strictPreflight: false,

@@ -1,4 +1,5 @@
 import { timingSafeEqual, createHash } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Type, { type TSchema } from 'typebox';
@@ -23,7 +24,8 @@ import type { Credentials, ServiceLimits } from '../config.ts';
 import { PublicError } from '../plugins/errors.ts';
 import { perClientAddress } from '../plugins/rate_limits.ts';
 import { endpointAllowed } from '../push/web_push_sender.ts';
-import { chooseEncoding } from '../encodings.ts';
+import type { Encoding } from '../encodings.ts';
+import type { DirectAnswers, PlainAnswer } from '../plugins/direct_answers.ts';
 import { PreparedAnswer, type Form, type Prepared } from '../prepared_answer.ts';
 import { chooseSangrand } from '../sangrand.ts';
 
@@ -36,6 +38,8 @@ export interface CommonApiOptions {
   now: () => Date;
   /** Push services a browser's subscription may name. */
   webPushOrigins: readonly string[];
+  /** Where GetAppData is also answered before the framework sees the request. */
+  direct: DirectAnswers;
 }
 
 const jsonType = 'application/json; charset=utf-8';
@@ -162,17 +166,46 @@ function matchesEtag(ifNoneMatch: string | undefined, etag: string): boolean {
   return ifNoneMatch.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
 }
 
-/** The prepared bytes in the encoding the client accepts best, or a 304 when it has them. */
-function sendPrepared(request: FastifyRequest, reply: FastifyReply, prepared: Prepared) {
-  const encoding = chooseEncoding(request.headers['accept-encoding'], prepared.offered);
+/** The answers of one prepared form: its headers are made once, so a request only picks them. */
+interface FormAnswers {
+  ok: PlainAnswer;
+  head: PlainAnswer;
+  notModified: PlainAnswer;
+}
+
+const formAnswers = new WeakMap<Form, FormAnswers>();
+
+function answersOf(form: Form, encoding: Encoding | undefined): FormAnswers {
+  let answers = formAnswers.get(form);
+  if (answers === undefined) {
+    const cache = { etag: form.etag, 'cache-control': 'no-cache', vary: 'accept-encoding' };
+    const ok = {
+      ...cache,
+      ...(encoding === undefined ? {} : { 'content-encoding': encoding }),
+      'content-type': jsonType,
+      'content-length': String(form.bytes.length),
+    };
+    answers = {
+      ok: { status: 200, headers: ok, body: form.bytes },
+      head: { status: 200, headers: ok },
+      notModified: { status: 304, headers: cache },
+    };
+    formAnswers.set(form, answers);
+  }
+  return answers;
+}
+
+/**
+ * The prepared bytes in the encoding the client accepts best, or a 304 when it has them. The
+ * route and the server's direct answer both send this, so the two cannot differ.
+ */
+function preparedAnswer(request: IncomingMessage, prepared: Prepared): PlainAnswer {
+  const { headers } = request;
+  const encoding = prepared.encodingFor(headers['accept-encoding']);
   const form = encoding === undefined ? prepared : (prepared.encoded[encoding] as Form);
-  reply
-    .header('etag', form.etag)
-    .header('cache-control', 'no-cache')
-    .header('vary', 'accept-encoding');
-  if (matchesEtag(request.headers['if-none-match'], form.etag)) return reply.code(304).send();
-  if (encoding !== undefined) reply.header('content-encoding', encoding);
-  return reply.type(jsonType).send(form.bytes);
+  const answers = answersOf(form, encoding);
+  if (matchesEtag(headers['if-none-match'], form.etag)) return answers.notModified;
+  return request.method === 'HEAD' ? answers.head : answers.ok;
 }
 
 export default async function commonApi(parent: FastifyInstance, options: CommonApiOptions) {
@@ -195,18 +228,32 @@ export default async function commonApi(parent: FastifyInstance, options: Common
   const warming = appDataAnswer.get();
   if (warming instanceof Promise) warming.catch(() => {});
 
-  app.get(
-    '/API/CommonApi/GetAppData',
-    { schema: { response: { 200: appDataSchema, 304: {} } } },
-    (request, reply) => {
-      // Most requests find the bytes ready: answer them without a promise in between.
-      const prepared = appDataAnswer.get();
-      if (prepared instanceof Promise) {
-        return prepared.then((ready) => sendPrepared(request, reply, ready));
-      }
-      return sendPrepared(request, reply, prepared);
+  const appDataPath = '/API/CommonApi/GetAppData';
+  const appDataFor = (request: IncomingMessage): PlainAnswer | Promise<PlainAnswer> => {
+    // Most requests find the bytes ready: answer them without a promise in between.
+    const prepared = appDataAnswer.get();
+    return prepared instanceof Promise
+      ? prepared.then((ready) => preparedAnswer(request, ready))
+      : preparedAnswer(request, prepared);
+  };
+  options.direct.add(appDataPath, appDataFor);
+  // HEAD is answered by the same function rather than the framework's own HEAD route, which
+  // would give a 304 a Content-Length of 0.
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: appDataPath,
+    schema: { response: { 200: appDataSchema, 304: {} } },
+    handler: (request, reply) => {
+      const send = ({ status, headers, body }: PlainAnswer) =>
+        // The schema names the two statuses this answer can have.
+        reply
+          .code(status as 200 | 304)
+          .headers(headers)
+          .send(body);
+      const answer = appDataFor(request.raw);
+      return answer instanceof Promise ? answer.then(send) : send(answer);
     },
-  );
+  });
 
   app.get(
     '/API/CommonApi/GetNewsEventList',
