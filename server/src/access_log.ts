@@ -187,7 +187,9 @@ export function logging(
     return { logger, logController: new AccessLog(undefined) };
   const stream = logger.stream ?? new BufferedLines(1);
   return {
-    logger: { level: logger.level, stream },
+    // pino takes its default pid and hostname once, as its module is first run; that run is the
+    // build's (see build.ts), so each start gives its own.
+    logger: { level: logger.level, stream, base: { pid: process.pid, hostname: os.hostname() } },
     logController: new AccessLog(quieterThanInfo.has(logger.level) ? undefined : stream),
   };
 }

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerFactory } from 'fastify';
 import { logging, requestIds } from './access_log.ts';
 import { compressJsonAnswers } from './encodings.ts';
 import { todayIn } from './calendar.ts';
@@ -9,7 +9,7 @@ import { allowOtherOrigins, crossOriginHeaders } from './plugins/cross_origin.ts
 import { DirectAnswers } from './plugins/direct_answers.ts';
 import { errorAnswerOptions, registerErrorHandling, sendNotFound } from './plugins/errors.ts';
 import { registerRateLimits } from './plugins/rate_limits.ts';
-import storage, { storageOptions } from './plugins/storage.ts';
+import storage, { storageOptions, type StorageOptions } from './plugins/storage.ts';
 import { systemClock } from './push/outcome.ts';
 import push from './push/plugin.ts';
 import adminApi from './routes/admin/admin_api.ts';
@@ -22,19 +22,23 @@ import pages from './routes/pages.ts';
 export interface BuildOptions {
   /** The clock; tests pass a fixed one. */
   now?: () => Date;
+  /** Opens the store instead of the one the settings name. */
+  openStore?: StorageOptions['open'];
+  /** Makes the server instead of node:http. */
+  serverFactory?: FastifyServerFactory;
 }
 
 /** The whole service, built from its configuration; `main.ts` only adds the listening socket. */
 export async function buildApp(
   config: AppConfig,
-  { now = () => new Date() }: BuildOptions = {},
+  { now = () => new Date(), openStore, serverFactory }: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const log = logging(config.logger);
   const direct = new DirectAnswers(log.logController, requestIds(), crossOriginHeaders);
   const app = Fastify({
     ...log,
     genReqId: direct.nextRequestId,
-    serverFactory: direct.serverFactory,
+    serverFactory: serverFactory ?? direct.serverFactory,
     bodyLimit: 64 * 1024,
     trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
     ...errorAnswerOptions,
@@ -53,7 +57,7 @@ export async function buildApp(
 
   await allowOtherOrigins(app);
   compressJsonAnswers(app);
-  await app.register(storage, storageOptions(config, now));
+  await app.register(storage, { ...storageOptions(config, now), open: openStore });
   // Before the routes: each route's limit is set up as the route is added.
   await registerRateLimits(app, app.requestCounts);
   // Sending runs on real time whatever clock the content is dated by: the provider checks the

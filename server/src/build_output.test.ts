@@ -77,11 +77,36 @@ describe.skipIf(process.env.TEST_STORE !== 'sqlite')('the built service', () => 
       expect(await login.text()).toContain('The name or the password is wrong');
     });
 
+    it('logs as its own process, not as the build that made the image', () => {
+      const serving = service.startOutput
+        .split('\n')
+        .filter((line) => line.includes('"serving '))
+        .map((line) => JSON.parse(line) as { pid: number; hostname: string });
+      expect(serving).toEqual([
+        expect.objectContaining({ pid: service.pid, hostname: os.hostname() }),
+      ]);
+    });
+
+    it('offers the Web Push key of its store, not one of the build', async () => {
+      const first = await fetch(`${service.origin}/API/CommonApi/GetWebPushPublicKey`);
+      const { data } = (await first.json()) as { data: { PublicKey: string } };
+      // A P-256 public key, URL-safe Base64: 65 bytes.
+      expect(Buffer.from(data.PublicKey, 'base64url')).toHaveLength(65);
+    });
+
     it('starts again on the store it made, from the same image', async () => {
       const again = await startServiceProcess({ DATABASE_PATH: databasePath() }, fromImage);
       try {
         const answer = await fetch(`${again.origin}/API/CommonApi/GetAppData`);
         expect(answer.status).toBe(200);
+        // The key a store keeps is the one each start offers.
+        const keys = await Promise.all(
+          [service, again].map(async ({ origin }) => {
+            const key = await fetch(`${origin}/API/CommonApi/GetWebPushPublicKey`);
+            return ((await key.json()) as { data: { PublicKey: string } }).data.PublicKey;
+          }),
+        );
+        expect(keys[0]).toBe(keys[1]);
       } finally {
         await again.stop();
       }

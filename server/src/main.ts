@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { configOrExit } from './config.ts';
 import { StoreError } from './db/database.ts';
+import { warmStart } from './warm_start.ts';
 
 async function startService(): Promise<void> {
   const config = configOrExit(process.env);
@@ -50,6 +51,10 @@ async function startService(): Promise<void> {
 // socket are made. Run as plain code, it starts at once.
 if (v8.startupSnapshot.isBuildingSnapshot()) {
   v8.startupSnapshot.setDeserializeMainFunction(() => void startService());
+  warmStart().catch((error: unknown) => {
+    console.error('the service could not be built ahead of its start:', error);
+    process.exit(1);
+  });
 } else {
   void startService();
 }

@@ -22,6 +22,8 @@ export interface StorageOptions extends StoreLocation {
   /** Whether the push provider's credentials are set: notifications added are then sent to phones. */
   providerConfigured?: boolean;
   now: () => Date;
+  /** Opens the store; by default the one these options name. */
+  open?: (options: StorageOptions) => Promise<OpenedStore>;
 }
 
 /** The store the settings name, as the service and the admin command both open it. */
@@ -95,7 +97,9 @@ export async function openStore(options: StorageOptions): Promise<OpenedStore> {
 
 export default fp<StorageOptions>(
   async (app, options) => {
-    const { repository, staff, requestCounts, seeded, empty } = await openStore(options);
+    const { repository, staff, requestCounts, seeded, empty } = await (options.open ?? openStore)(
+      options,
+    );
     // Ended windows are dropped now and then by each instance; a request finds its own ended
     // window by itself, so the sweep only keeps the table small.
     let sweeping: Promise<unknown> = Promise.resolve();

@@ -5,6 +5,9 @@ import type { StoreLocation } from '../db/database.ts';
 /** The service in a process of its own, as a machine runs it, on a free port of 127.0.0.1. */
 export interface ServiceProcess {
   origin: string;
+  pid: number;
+  /** What it printed until it listened. */
+  startOutput: string;
   stop(): Promise<void>;
 }
 
@@ -70,11 +73,17 @@ export function startServiceProcess(
       started = true;
       clearTimeout(timer);
       child.removeListener('exit', onExit);
+      const startOutput = output;
       // Only the first lines were needed; what follows is read and dropped.
       output = '';
       child.stdout?.removeAllListeners('data');
       child.stdout?.resume();
-      resolve({ origin: listening[1] as string, stop: () => stopped(child) });
+      resolve({
+        origin: listening[1] as string,
+        pid: child.pid as number,
+        startOutput,
+        stop: () => stopped(child),
+      });
     });
   });
 }
