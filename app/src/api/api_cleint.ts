@@ -209,7 +209,9 @@ export class ApiClient {
   /** An answer to its decoded JSON value: only a 200 answer has one. */
   private _response(answer: Answer): unknown {
     if (gatewayStatuses.has(answer.status)) this.serviceUnreachable = true;
-    if (answer.status === 200) return decodeJsonText(decodeBody(answer.body, answer.contentType));
+    if (answer.status === 200) {
+      return decodeJsonText(decodeBody(answer.body, answer.contentType), answer.body);
+    }
     if (loggedStatuses.has(answer.status)) {
       writeDeveloperLog(decodeBody(answer.body, answer.contentType));
     }

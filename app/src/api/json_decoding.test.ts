@@ -3,6 +3,11 @@ import { isLosslessNumber, parse } from 'lossless-json';
 
 import { integerKeys } from '../models/json_fields';
 import { decodeJsonText, encodeJsonText, needsExactDecoding } from './json_decoding';
+import { encodeUtf8 } from './text_codecs';
+
+const utf8 = (text: string) => Uint8Array.from(encodeUtf8(text));
+/** The ISO-8859-1 bytes of a text whose every character is below U+0100. */
+const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 
 const isBlurred = (value: unknown) => isLosslessNumber(value) && !/^-?[0-9]+$/.test(value.value);
 
@@ -67,9 +72,10 @@ describe('decodeJsonText', () => {
       { Latitude: 30.5, b: [100] },
     ],
   ])('reads %s', (_name, text, expected) => {
-    const value = decodeJsonText(text);
-    if (typeof expected === 'number') expect((value as { a: unknown }).a).toBe(expected);
-    else expect(value).toEqual(expected);
+    for (const value of [decodeJsonText(text), decodeJsonText(text, utf8(text))]) {
+      if (typeof expected === 'number') expect((value as { a: unknown }).a).toBe(expected);
+      else expect(value).toEqual(expected);
+    }
   });
 
   it.each(['12.0', '1e2', '1E+2', '-0.5', '2e-3', '123456789012345678901234567890.0'])(
@@ -122,8 +128,64 @@ describe('needsExactDecoding', () => {
     ['  2.5  ', false],
     ['[-2E-3, {"RowVersion": 1E3}]', true],
     ['{"SerialNumber": 0.0}', true],
+    ['{"Id"\t:\r\n-12.5}', true],
+    ['{"ModifyByUserId": null, "CreateByUserId": 7, "Id": 100000}', false],
+    // Keys and texts written with escapes: a key holding one counts as an integer key.
+    ['{"a": "\\u0041", "b": 1.5}', false],
+    ['{"\\u0041": 1.5}', true],
+    ['{"\\u0041": "x", "b": 1.5}', false],
+    ['{"\\u0041": {"b": 2.5}}', false],
+    ['{"a": "x\\u0041\\": 1.5", "b": 2}', false],
+    ['{"a": "\\u0041\\\\", "b": 1.5}', false],
+    ['{"\\u0049d": 1, "Id": 2.0}', true],
+    ['["\\u0041\\u0042", "\\u0043", {"\\u0044" : 2e1}]', true],
+    ['{"\\\\u0041": 1.5}', true],
+    ['{"k\\"": 1.5, "\\u00e9": 1}', false],
   ])('finds in %s: %p', (text, expected) => {
     expect(needsExactDecoding(text)).toBe(expected);
+  });
+
+  // The bytes serve only when each stands for one character; where a character takes several,
+  // the positions differ and the text is read instead.
+  it.each<[string, string, Uint8Array, boolean]>([
+    ['ASCII as UTF-8', '{"a": "x", "Id": 1.5}', utf8('{"a": "x", "Id": 1.5}'), true],
+    ['ASCII as UTF-8, plain', '{"a": "x", "Id": 15}', utf8('{"a": "x", "Id": 15}'), false],
+    [
+      'ISO-8859-1',
+      '{"a": "\u00e9\u00e8", "Id": 1e1}',
+      latin1('{"a": "\u00e9\u00e8", "Id": 1e1}'),
+      true,
+    ],
+    [
+      'Gurmukhi as UTF-8 before the key',
+      '{"a": "\u0a38\u0a3e\u0a21\u0a47", "Id": 1.0}',
+      utf8('{"a": "\u0a38\u0a3e\u0a21\u0a47", "Id": 1.0}'),
+      true,
+    ],
+    [
+      'Gurmukhi as UTF-8, a fraction under another key',
+      '{"a": "\u0a38\u0a3e", "Id": 10, "b": 2.5}',
+      utf8('{"a": "\u0a38\u0a3e", "Id": 10, "b": 2.5}'),
+      false,
+    ],
+    [
+      'an escaped key past a character of four bytes',
+      '{"a": "\ud83d\ude00", "\\u0049d": 2.0}',
+      utf8('{"a": "\ud83d\ude00", "\\u0049d": 2.0}'),
+      true,
+    ],
+  ])('reads %s from the bytes as from the text', (_name, text, bytes, expected) => {
+    expect(needsExactDecoding(text, bytes)).toBe(expected);
+    expect(needsExactDecoding(text)).toBe(expected);
+  });
+
+  it('finds the same from the UTF-8 bytes of any text as from the text', () => {
+    fc.assert(
+      fc.property(fc.oneof(keyedJson, fc.json({ stringUnit: 'binary' })), (text) => {
+        expect(needsExactDecoding(text, utf8(text))).toBe(needsExactDecoding(text));
+      }),
+      { numRuns: 2000 },
+    );
   });
 
   it('never misses a blurred number that a model may read as an integer', () => {

@@ -24,20 +24,8 @@ const LOWER_E = 0x65;
 const UPPER_E = 0x45;
 const DIGIT_0 = 0x30;
 const DIGIT_9 = 0x39;
-const PLUS = 0x2b;
 const MINUS = 0x2d;
 const COLON = 0x3a;
-
-function isNumberChar(c: number): boolean {
-  return (
-    (c >= DIGIT_0 && c <= DIGIT_9) ||
-    c === DOT ||
-    c === LOWER_E ||
-    c === UPPER_E ||
-    c === PLUS ||
-    c === MINUS
-  );
-}
 
 const SPACE = 0x20;
 const TAB = 0x09;
@@ -49,73 +37,41 @@ function isSpace(c: number): boolean {
 }
 
 /**
- * True when a number under the key whose closing quote is at `keyEnd` must be read exactly: the
- * key is one a model reads as an integer, or it holds an escape, so its text is not what it shows.
+ * Where the scan reads characters: the text, or the bytes it was decoded from when there is one
+ * byte per character (ASCII as UTF-8, or ISO-8859-1). Engines load a byte of an array several
+ * times faster than a character of a string, and the scan reads some ten per integer key.
  */
-function exactUnderKey(text: string, keyEnd: number): boolean {
-  const keyStart = text.lastIndexOf('"', keyEnd - 1);
-  if (keyStart < 0) return true;
-  const key = text.slice(keyStart + 1, keyEnd);
-  return key.includes('\\') || integerKeys.has(key);
-}
+type Codes = string | Uint8Array;
 
-/** The same answer, walking the whole text and jumping over its strings; for escaped keys. */
-function scanOutsideStrings(text: string): boolean {
-  const n = text.length;
-  let i = 0;
-  let afterDigit = false;
-  // The closing quote of the last string passed: the key, when a colon and a number follow it.
-  let lastStringEnd = -1;
-  let afterColon = false;
-  let numberChecked = false;
-  while (i < n) {
-    const c = text.charCodeAt(i);
-    if (c === QUOTE) {
-      // Jump to the closing quote: the first one not escaped by an odd run of backslashes.
-      let end = text.indexOf('"', i + 1);
-      while (end > 0) {
-        let slashes = 0;
-        while (text.charCodeAt(end - 1 - slashes) === BACKSLASH) slashes++;
-        if ((slashes & 1) === 0) break;
-        end = text.indexOf('"', end + 1);
-      }
-      if (end < 0) return false; // an unclosed string: not JSON, the parser says so
-      lastStringEnd = end;
-      i = end + 1;
-      afterDigit = false;
-      afterColon = false;
-      continue;
-    }
-    if (!numberChecked) {
-      // In JSON an exponent follows a digit; the e of true and false does not.
-      const blurred = c === DOT || ((c === LOWER_E || c === UPPER_E) && afterDigit);
-      if (blurred) {
-        if (afterColon && exactUnderKey(text, lastStringEnd)) return true;
-        numberChecked = true; // the rest of this number can change nothing
-      }
-    }
-    if (c === COLON) afterColon = true;
-    else if (!isSpace(c) && !isNumberChar(c)) afterColon = false;
-    if (!isNumberChar(c)) numberChecked = false;
-    afterDigit = c >= DIGIT_0 && c <= DIGIT_9;
-    i++;
-  }
-  return false;
+function codeAt(codes: Codes, i: number): number {
+  return typeof codes === 'string' ? codes.charCodeAt(i) : (codes[i] as number);
 }
 
 /** Index of the first character at or after `i` that is not JSON white space. */
-function skipSpaces(text: string, i: number): number {
-  while (isSpace(text.charCodeAt(i))) i++;
+function skipSpaces(codes: Codes, i: number): number {
+  while (isSpace(codeAt(codes, i))) i++;
   return i;
 }
 
-/** True when the number starting at `i` (if one does) is written with a fraction or an exponent. */
-function blurredNumberAt(text: string, i: number): boolean {
-  let c = text.charCodeAt(i);
-  if (c === MINUS) c = text.charCodeAt(++i);
-  const digitsStart = i;
-  while (c >= DIGIT_0 && c <= DIGIT_9) c = text.charCodeAt(++i);
-  return i > digitsStart && (c === DOT || c === LOWER_E || c === UPPER_E);
+/**
+ * True when a colon follows the closing quote at `keyEnd` and a number written with a fraction or
+ * an exponent follows the colon. Each character is read once, and the usual spelling (no spaces,
+ * a plain integer or null) takes the shortest way.
+ */
+function blurredNumberAfter(codes: Codes, keyEnd: number): boolean {
+  let i = keyEnd + 1;
+  let c = codeAt(codes, i);
+  if (c !== COLON) {
+    i = skipSpaces(codes, i);
+    if (codeAt(codes, i) !== COLON) return false;
+  }
+  c = codeAt(codes, ++i);
+  if (isSpace(c)) c = codeAt(codes, (i = skipSpaces(codes, i)));
+  if (c === MINUS) c = codeAt(codes, ++i);
+  if (c < DIGIT_0 || c > DIGIT_9) return false;
+  do c = codeAt(codes, ++i);
+  while (c >= DIGIT_0 && c <= DIGIT_9);
+  return c === DOT || c === LOWER_E || c === UPPER_E;
 }
 
 /** The last word of a key in upper camel case: "Number" of "SerialNumber". */
@@ -128,12 +84,12 @@ function lastWord(key: string): string {
 /**
  * What the scan searches for: the last word of each integer key ("Id" finds "Id", "UserId" and
  * "SortId"), with the keys that end in that word. Engines search a short pattern by its first
- * character, a capital letter here and so rare in the text, and a longer one by its last, so the
- * pattern is the word's start and never the common closing quote.
+ * character, a capital letter here and so rare in the text, and one of seven characters or more
+ * by its last, so the pattern is the word and its closing quote only while that stays shorter.
  */
 const searches = [...new Set([...integerKeys].map(lastWord))].map((word) => ({
   word,
-  pattern: word.slice(0, 6),
+  pattern: word.length < 6 ? `${word}"` : word.slice(0, 6),
   keys: [...integerKeys].filter((key) => key.endsWith(word)),
 }));
 
@@ -146,29 +102,58 @@ function quotedKeyEndsAt(text: string, keyEnd: number, keys: readonly string[]):
   );
 }
 
+/** Index of the first quote at or after `i` that no backslash escapes: the end of a string. */
+function closingQuote(text: string, i: number): number {
+  let end = text.indexOf('"', i);
+  while (end > 0) {
+    let slashes = 0;
+    while (text.charCodeAt(end - 1 - slashes) === BACKSLASH) slashes++;
+    if ((slashes & 1) === 0) break;
+    end = text.indexOf('"', end + 1);
+  }
+  return end;
+}
+
+/**
+ * True when a string holding a \u escape is a key with a number written with a fraction or an
+ * exponent under it. Such a key may spell an integer key ("\u0049d" is "Id"), and a key with an
+ * escape is never looked into: it counts as an integer key. A backslash stands only inside a
+ * string, so each escape leads to the end of its string, and the next search starts past it: a
+ * text written with many escapes costs one look per string.
+ */
+function escapedKeyHoldsBlurred(text: string, codes: Codes): boolean {
+  for (let i = text.indexOf('\\u'); i >= 0;) {
+    const end = closingQuote(text, i + 2);
+    if (end < 0) return false; // an unclosed string: not JSON, the parser says so
+    if (blurredNumberAfter(codes, end)) return true;
+    i = text.indexOf('\\u', end + 1);
+  }
+  return false;
+}
+
 /**
  * True when some number written with a fraction or an exponent stands under a key that a model
  * reads as an integer, the one place where JSON.parse's reading differs from what the models must
  * see: a text, list or record reader refuses a number whatever its form, a list element or the
  * whole answer must be an object, and a key no model reads is skipped. Exact for valid JSON, the
- * only text whose answer matters; it may say true for a key that only looks like one (inside a
- * string), never false for a real one. A key can spell an integer key through \u escapes only,
- * so a text holding one is walked whole.
+ * only text whose answer matters, when no key holds an escape; it may say true for a key that only
+ * looks like one (inside a string, or spelt with escapes), never false for a real one. A key can
+ * spell an integer key through \u escapes only, and those are looked at apart.
+ *
+ * `bytes`, when given, are the bytes `text` was decoded from; they serve the scan when there is
+ * one byte per character.
  */
-export function needsExactDecoding(text: string): boolean {
-  if (text.includes('\\u')) return scanOutsideStrings(text);
+export function needsExactDecoding(text: string, bytes?: Uint8Array): boolean {
+  const codes: Codes = bytes !== undefined && bytes.length === text.length ? bytes : text;
   for (const { word, pattern, keys } of searches) {
     for (let i = text.indexOf(pattern); i >= 0; i = text.indexOf(pattern, i + pattern.length)) {
       // The number first: a fraction after an integer key is rare, so the key is seldom checked.
       const keyEnd = i + word.length;
-      if (text.charCodeAt(keyEnd) !== QUOTE) continue;
-      const colon = skipSpaces(text, keyEnd + 1);
-      if (text.charCodeAt(colon) !== COLON) continue;
-      if (!blurredNumberAt(text, skipSpaces(text, colon + 1))) continue;
+      if (codeAt(codes, keyEnd) !== QUOTE || !blurredNumberAfter(codes, keyEnd)) continue;
       if (text.startsWith(word, i) && quotedKeyEndsAt(text, keyEnd, keys)) return true;
     }
   }
-  return false;
+  return escapedKeyHoldsBlurred(text, codes);
 }
 
 const integerForm = /^-?(?:0|[1-9][0-9]*)$/;
@@ -191,9 +176,12 @@ const exactOptions = {
 // encoded by the much faster JSON.stringify.
 const exactlyDecoded = new WeakSet<object>();
 
-/** The JSON value of `text`; throws a SyntaxError when `text` is not JSON. */
-export function decodeJsonText(text: string): unknown {
-  if (!needsExactDecoding(text)) return JSON.parse(text);
+/**
+ * The JSON value of `text`; throws a SyntaxError when `text` is not JSON. `bytes`, when given, are
+ * the bytes `text` was decoded from, which the scan for exact numbers may read instead.
+ */
+export function decodeJsonText(text: string, bytes?: Uint8Array): unknown {
+  if (!needsExactDecoding(text, bytes)) return JSON.parse(text);
   const value = parseExactly(text, null, exactOptions);
   if (typeof value === 'object' && value !== null) exactlyDecoded.add(value);
   return value;
