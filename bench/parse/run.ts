@@ -8,6 +8,8 @@ import { buildSync } from 'esbuild';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import type * as Subject from './subject';
 
@@ -47,7 +49,11 @@ const decodeUtf8Here = decoderWithoutEngine();
 
 const gurdwaraCount = 2000;
 const dayCount = 10000;
-const runs = 31;
+const runs = 41;
+
+// The engine's collector, without a command-line flag: a context made after the flag is set has it.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
 
 function gurdwara(i: number): Record<string, unknown> {
   const host = `https://files.example.org/gurdwaras/${i}`;
@@ -97,9 +103,19 @@ function answerText(): string {
   });
 }
 
+// The last result of each way, kept until its next run is done. When every object of a shape is
+// collected, the shape can go with them, and the engine then throws away the optimised code of
+// every function that saw it: the next run would be half cold.
+const lastResults = new Map<() => unknown, unknown>();
+
+/**
+ * One run, timed from a collected heap: a run must not pay for the garbage of the run before it,
+ * which is the other way's half the time. Collections the run's own work causes stay in its time.
+ */
 function timeMs(work: () => unknown): number {
+  collectGarbage();
   const start = process.hrtime.bigint();
-  work();
+  lastResults.set(work, work());
   return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
@@ -135,6 +151,8 @@ const cases: [string, string][] = [
   ['a position (two fractions) on every gurdwara', withPositions(text)],
   ['a fraction in a list', text.replace('"SangatServices":', '"Extra":[1.5],"SangatServices":')],
   ['an escaped character (\\u0007) in a text', text.replace('<h1>About us', '<h1>\\u0007About us')],
+  // Characters of several bytes: the text's positions are no longer the bytes' positions.
+  ['a heading in Gurmukhi (UTF-8 past ASCII)', text.replace('<h1>About us', '<h1>ਸਾਡੇ ਬਾਰੇ')],
 ];
 // Where the exact decoding must run: a number written with a fraction where a model reads an
 // integer (fromJson then rejects the answer, as it must), and a key spelt with escapes.
@@ -151,15 +169,21 @@ const pad = (label: string) => label.padEnd(56);
 
 /**
  * From the body's bytes: the app's way (the API client's decoding, then GetAppDataModel.fromJson)
- * against the floor, the engine's TextDecoder and JSON.parse. The two run in alternation, so a
- * busy machine slows both alike; the ratio is the median of the per-run ratios.
+ * against the floor, the engine's TextDecoder and JSON.parse. The two run in alternation, each
+ * first in every other pair, so a busy machine or a changing clock speed slows both alike; the
+ * ratio is the median of the per-run ratios, beside the ratio of the two fastest runs.
  */
-function fromBytes(answer: string): { app: number; floor: number; ratios: number[] } {
+function fromBytes(answer: string): {
+  app: number;
+  floor: number;
+  fastest: number;
+  ratios: number[];
+} {
   const bytes = Uint8Array.from(Buffer.from(answer, 'utf8'));
   const floorWay = (): unknown => JSON.parse(engineDecoder.decode(bytes));
   const appWay = () => {
     try {
-      return GetAppDataModel.fromJson(decodeJsonText(decodeBody(bytes, utf8Json)));
+      return GetAppDataModel.fromJson(decodeJsonText(decodeBody(bytes, utf8Json), bytes));
     } catch (error) {
       return error; // the exact cases are refused, as they must be
     }
@@ -172,12 +196,14 @@ function fromBytes(answer: string): { app: number; floor: number; ratios: number
   const floorTimes: number[] = [];
   const appTimes: number[] = [];
   for (let i = 0; i < runs; i++) {
-    floorTimes.push(timeMs(floorWay));
+    if (i % 2 === 0) floorTimes.push(timeMs(floorWay));
     appTimes.push(timeMs(appWay));
+    if (i % 2 === 1) floorTimes.push(timeMs(floorWay));
   }
   return {
     app: median(appTimes),
     floor: median(floorTimes),
+    fastest: Math.min(...appTimes) / Math.min(...floorTimes),
     ratios: appTimes.map((t, i) => t / (floorTimes[i] as number)).sort((a, b) => a - b),
   };
 }
@@ -186,17 +212,17 @@ console.log(
   `answer: ${(text.length / 1e6).toFixed(2)} MB, ${gurdwaraCount} gurdwaras, ${dayCount} days; median of ${runs} runs`,
 );
 console.log(
-  '\nFrom the body bytes: the app (decoding + GetAppDataModel.fromJson) / TextDecoder + JSON.parse',
+  '\nFrom the body bytes: the app (decoding + GetAppDataModel.fromJson) / TextDecoder + JSON.parse;\n  the median ratio of a pair of runs (lowest-highest), the ratio of the fastest runs, median times',
 );
 const show = (name: string, answer: string) => {
-  const { app, floor, ratios } = fromBytes(answer);
+  const { app, floor, fastest, ratios } = fromBytes(answer);
   const [min, mid, max] = [ratios[0], median(ratios), ratios[ratios.length - 1]] as [
     number,
     number,
     number,
   ];
   console.log(
-    `  ${pad(name)} ratio ${mid.toFixed(2)} (${min.toFixed(2)}-${max.toFixed(2)})  ${f(app)} against ${f(floor)}`,
+    `  ${pad(name)} ratio ${mid.toFixed(2)} (${min.toFixed(2)}-${max.toFixed(2)}), fastest ${fastest.toFixed(2)}  ${f(app)} against ${f(floor)}`,
   );
 };
 for (const [name, answer] of cases) show(name, answer);
@@ -214,7 +240,7 @@ console.log(
 );
 console.log(`  ${pad('JSON.parse of the text')} ${f(medianMs(() => JSON.parse(text)))}`);
 console.log(
-  `  ${pad('the scan for numbers to read exactly')} ${f(medianMs(() => needsExactDecoding(text)))}`,
+  `  ${pad('the scan for numbers to read exactly')} ${f(medianMs(() => needsExactDecoding(text, bytes)))}`,
 );
 console.log(
   `  ${pad('fromJson of a parsed answer')} ${f(medianMs(() => GetAppDataModel.fromJson(parsed)))}`,
