@@ -75,6 +75,55 @@ describe('the translator', () => {
       'Next Sangrad Date : 13 Apr, 2024',
     );
   });
+
+  const tables = {
+    en: {
+      'days.pictureLabel': 'Day {{position}} of {{number}}',
+      'days.title': '{{number}} days, {{ number }} again',
+      'common.back': 'Back',
+    },
+    pa: { 'common.back': '' },
+  } as unknown as Record<'en' | 'pa', Partial<Record<TextKey, string>>>;
+
+  it.each([
+    ['both values', 'days.pictureLabel', { position: 2, number: 7 }, 'Day 2 of 7'],
+    [
+      'a value never given stays as written',
+      'days.pictureLabel',
+      { position: 2 },
+      'Day 2 of {{number}}',
+    ],
+    ['no values at all', 'days.pictureLabel', undefined, 'Day {{position}} of {{number}}'],
+    [
+      'a value that looks like a placeholder is not filled in again',
+      'days.pictureLabel',
+      { position: '{{number}}', number: 'x' },
+      'Day {{number}} of x',
+    ],
+    [
+      'the same name twice, spaces inside the braces',
+      'days.title',
+      { number: 3 },
+      '3 days, 3 again',
+    ],
+    ['an empty Punjabi text falls back to English', 'common.back', undefined, 'Back'],
+    ['a key neither table has shows the key', 'common.close', undefined, 'common.close'],
+  ] as const)('%s', (_case, key, values, expected) => {
+    const translator = createTranslator(tables, 'pa');
+    expect(translator.t(key as TextKey, values)).toBe(expected);
+  });
+
+  it('tells its listeners of a change of language once, and no longer once they leave', () => {
+    const translator = createTranslator(tables, 'en');
+    const heard: string[] = [];
+    const leave = translator.onLanguageChanged(() => heard.push(translator.language));
+    translator.changeLanguage('pa');
+    translator.changeLanguage('pa');
+    leave();
+    translator.changeLanguage('en');
+    expect(heard).toEqual(['pa']);
+    expect(translator.language).toBe('en');
+  });
 });
 
 describe('the interface language', () => {

@@ -1,9 +1,10 @@
-// The one translation layer every text of the app's own goes through: i18next, bound to React by
-// react-i18next so that a screen drawn with useTexts is drawn again when the language changes.
-// English is the default and the fallback of every key; Punjabi (Gurmukhi) is chosen when the
-// phone prefers it, unless the user has picked a language on the home screen, which is kept.
-import { createInstance, type i18n as Translator } from 'i18next';
-import { initReactI18next, useTranslation } from 'react-i18next';
+// The one translation layer every text of the app's own goes through: two flat tables of texts and
+// a language that a component drawn with useTexts follows, drawn again when it changes. English is
+// the default and the fallback of every key; Punjabi (Gurmukhi) is chosen when the phone prefers
+// it, unless the user has picked a language on the home screen, which is kept. The texts need no
+// more than a lookup and named values ("{{name}}"), so this is a few lines of our own rather than a
+// translation library, which the first screen would have to load and set up before drawing.
+import { useSyncExternalStore } from 'react';
 
 import { LocalStorage } from '../local_storage/local_storage';
 import { markInterfaceLanguage, preferredLanguages } from '../platform/phone_language';
@@ -38,35 +39,54 @@ export function chooseLanguage(stored: string | undefined, phoneLanguages: strin
   return phoneLanguages.find(isLanguage) ?? 'en';
 }
 
+/** A translator over the two tables, in one language at a time. */
+export interface Translator {
+  readonly language: Language;
+  /** The text of `key` in the current language, or in English when that language lacks it. */
+  t(key: TextKey, values?: TextValues): string;
+  changeLanguage(language: Language): void;
+  /** Calls `listener` after each change of language; returns the unsubscribe function. */
+  onLanguageChanged(listener: () => void): () => void;
+}
+
+const placeholder = /\{\{\s*([^{}]+?)\s*\}\}/g;
+
 /**
- * A translator over `tables`; a key a language lacks is shown in English. `forReact` binds it to
- * react-i18next, which serves one translator: the app's.
+ * Fills in each "{{name}}" that `values` has, in one pass, so what a value contains is never read
+ * as a placeholder; a name without a value stays as written.
  */
+function fillIn(text: string, values: TextValues | undefined): string {
+  if (values === undefined || !text.includes('{{')) return text;
+  return text.replace(placeholder, (written, name: string) =>
+    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : written,
+  );
+}
+
+/** A translator over `tables`; a key a language lacks (or has empty) is shown in English. */
 export function createTranslator(
   tables: Record<Language, Partial<Record<TextKey, string>>>,
   language: Language,
-  forReact = false,
 ): Translator {
-  const translator = createInstance();
-  if (forReact) translator.use(initReactI18next);
-  void translator.init({
-    resources: {
-      en: { translation: tables.en },
-      pa: { translation: tables.pa },
+  let current = language;
+  const listeners = new Set<() => void>();
+  return {
+    get language() {
+      return current;
     },
-    lng: language,
-    fallbackLng: 'en',
-    supportedLngs: [...languages],
-    // Keys are flat names with dots, and the texts themselves contain colons.
-    keySeparator: false,
-    nsSeparator: false,
-    // React escapes what it draws; i18next must not escape it first.
-    interpolation: { escapeValue: false },
-    returnEmptyString: false,
-    initAsync: false,
-    react: { useSuspense: false },
-  });
-  return translator;
+    t(key, values) {
+      const text = tables[current][key] || tables.en[key] || key;
+      return fillIn(text, values);
+    },
+    changeLanguage(next) {
+      if (next === current) return;
+      current = next;
+      for (const listener of [...listeners]) listener();
+    },
+    onLanguageChanged(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
 }
 
 function storedChoice(): string | undefined {
@@ -80,23 +100,22 @@ function storedChoice(): string | undefined {
 const translator = createTranslator(
   textTables,
   chooseLanguage(storedChoice(), preferredLanguages()),
-  true,
 );
 markInterfaceLanguage(interfaceLanguage());
-translator.on('languageChanged', () => markInterfaceLanguage(interfaceLanguage()));
+translator.onLanguageChanged(() => markInterfaceLanguage(interfaceLanguage()));
 
 export function interfaceLanguage(): Language {
-  return isLanguage(translator.language) ? translator.language : 'en';
+  return translator.language;
 }
 
 /** The text of `key` in the interface's language, with `values` filled in. */
 export function translate(key: TextKey, values?: TextValues): string {
-  return translator.t(key, values ?? {});
+  return translator.t(key, values);
 }
 
 /** Shows the app in `language` from now on, without remembering it (for start-up and tests). */
 export function showInLanguage(language: Language): void {
-  void translator.changeLanguage(language);
+  translator.changeLanguage(language);
 }
 
 /** The user's pick on the home screen: shown at once and kept for the next start. */
@@ -107,8 +126,7 @@ export function pickInterfaceLanguage(language: Language): void {
 
 /** Calls `listener` after each change of the interface's language; returns the unsubscribe function. */
 export function onInterfaceLanguageChanged(listener: () => void): () => void {
-  translator.on('languageChanged', listener);
-  return () => translator.off('languageChanged', listener);
+  return translator.onLanguageChanged(listener);
 }
 
 /** A whole number written with the interface's digits. */
@@ -139,7 +157,6 @@ export function useTexts(): {
   language: Language;
   font: { fontFamily: string };
 } {
-  const { i18n } = useTranslation();
-  const language = isLanguage(i18n.language) ? i18n.language : 'en';
+  const language = useSyncExternalStore(onInterfaceLanguageChanged, interfaceLanguage);
   return { t: translate, language, font: textFont(language) };
 }
