@@ -110,6 +110,7 @@ export async function exportWebApp(
   outputDir: string,
   origin: string,
   extraEnv: Record<string, string> = {},
+  options: { sourceMaps?: boolean } = {},
 ): Promise<void> {
   fs.rmSync(outputDir, { recursive: true, force: true });
   // --clear: the bundler's cache would otherwise keep addresses inlined by an earlier build. The
@@ -119,7 +120,16 @@ export async function exportWebApp(
   fs.mkdirSync(buildTemp, { recursive: true });
   await run(
     process.execPath,
-    [expoCli, 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
+    [
+      expoCli,
+      'export',
+      '--platform',
+      'web',
+      '--clear',
+      '--output-dir',
+      outputDir,
+      ...(options.sourceMaps ? ['--source-maps', 'external'] : []),
+    ],
     {
       cwd: appDir,
       env: { ...appBuildEnv(origin), ...extraEnv, CI: '1', TMPDIR: buildTemp },

@@ -7,11 +7,11 @@
 // Figures only; it never fails on a time. Run from the repository root: npx tsx bench/startup/run.ts
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, devices, type Browser } from '@playwright/test';
+import { devices, type Browser } from '@playwright/test';
 
 import { tileLabels } from '../../e2e/support/app';
-import { blockOtherHosts, chromiumFromPath } from '../../e2e/support/chromium';
-import { exportWebApp, repoRoot, ServiceProcess } from '../../scripts/system';
+import { exportWebApp, repoRoot } from '../../scripts/system';
+import { median, runProgram, withServiceAndBrowser } from './stack';
 
 const port = Number(process.env.BENCH_PORT ?? '21290');
 const origin = `http://127.0.0.1:${port}`;
@@ -128,28 +128,11 @@ function bundleBytes(root: string): number {
     .reduce((total, name) => total + fs.statSync(path.join(dir, name)).size, 0);
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
 async function main(): Promise<void> {
   console.log(`Building the web app for ${origin} ...`);
   await exportWebApp(webRoot, origin);
   fs.writeFileSync(path.join(webRoot, 'bare-tiles.html'), barePage);
-  fs.rmSync(path.join(workDir, 'content.db'), { force: true });
-  const service = new ServiceProcess({
-    port,
-    webRoot,
-    databasePath: path.join(workDir, 'content.db'),
-  });
-  await service.start();
-  const browser = await chromium.launch({
-    executablePath: chromiumFromPath(),
-    args: [blockOtherHosts],
-  });
-  try {
+  await withServiceAndBrowser({ port, webRoot, workDir }, async (browser) => {
     for (const profile of profiles) {
       const app: Load[] = [];
       const bare: Load[] = [];
@@ -175,13 +158,7 @@ async function main(): Promise<void> {
       console.log(`  bare runs: ${bare.map((load) => load.ms.toFixed(0)).join(' ')}`);
     }
     console.log(`\nweb bundle: ${(bundleBytes(webRoot) / 1024).toFixed(0)} KB as built`);
-  } finally {
-    await browser.close();
-    await service.stop();
-  }
+  });
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runProgram(main);

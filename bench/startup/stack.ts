@@ -1,0 +1,48 @@
+// What both start-up programs need: the service serving a web build on 127.0.0.1 with its sample
+// content, as `npm start` runs it, a Chromium that reaches no other host, and the median.
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser } from '@playwright/test';
+
+import { blockOtherHosts, chromiumFromPath } from '../../e2e/support/chromium';
+import { ServiceProcess } from '../../scripts/system';
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/** Runs `measure` with the service on `port` serving `webRoot` and a browser, then stops both. */
+export async function withServiceAndBrowser(
+  options: { port: number; webRoot: string; workDir: string },
+  measure: (browser: Browser) => Promise<void>,
+): Promise<void> {
+  fs.mkdirSync(options.workDir, { recursive: true });
+  const databasePath = path.join(options.workDir, 'content.db');
+  fs.rmSync(databasePath, { force: true });
+  const service = new ServiceProcess({
+    port: options.port,
+    webRoot: options.webRoot,
+    databasePath,
+  });
+  await service.start();
+  const browser = await chromium.launch({
+    executablePath: chromiumFromPath(),
+    args: [blockOtherHosts],
+  });
+  try {
+    await measure(browser);
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+}
+
+/** The program's end: figures printed, or the error and a failing exit code. */
+export function runProgram(main: () => Promise<void>): void {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
