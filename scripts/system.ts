@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { hintEagerCompile } from './web_compile_hints';
 import { subsetWebFonts } from './web_fonts';
 
 // __filename, not __dirname: tsx defines only the first when an ES module imports this file.
@@ -104,7 +105,8 @@ export async function precompress(folder: string): Promise<void> {
 
 /**
  * `expo export --platform web` of the app into `outputDir`, its settings pointing at `origin`,
- * with its fonts cut down to what the app draws, preloaded, and its files precompressed.
+ * with its fonts cut down to what the app draws, preloaded, its script compiled while it loads,
+ * and its files precompressed.
  */
 export async function exportWebApp(
   outputDir: string,
@@ -138,6 +140,7 @@ export async function exportWebApp(
   await subsetWebFonts(outputDir, appDir);
   preloadAppData(outputDir, origin);
   preloadFonts(outputDir);
+  hintEagerCompile(outputDir);
   await precompress(outputDir);
 }
 
