@@ -156,6 +156,24 @@ describe('get', () => {
     expect(String((result as { Id: unknown }).Id)).toBe('12.0');
   });
 
+  it('makes no JSON of the answer where a release build would drop the entry', async () => {
+    restoreLog(); // the build's own sink
+    const globals = globalThis as unknown as { __DEV__: boolean };
+    const wasDev = globals.__DEV__;
+    globals.__DEV__ = false;
+    const stringify = jest.spyOn(JSON, 'stringify');
+    try {
+      reply.body = '{"statuscode":"success","data":{"Id":7}}';
+      await expect(client().get(`${base}/x`)).resolves.toEqual({
+        statuscode: 'success',
+        data: { Id: 7 },
+      });
+      expect(stringify).not.toHaveBeenCalled();
+    } finally {
+      globals.__DEV__ = wasDev;
+    }
+  });
+
   it.each([400, 401, 403, 404, 408, 409, 500, 503])(
     'takes status %i as no answer and logs its body',
     async (status) => {

@@ -7,7 +7,7 @@ import {
   webServicePassword,
   webServiceUsername,
 } from '../settings';
-import { myLog, textForm, writeDeveloperLog } from '../utility/developer_log';
+import { developerLogKept, myLog, textForm, writeDeveloperLog } from '../utility/developer_log';
 import { decodeJsonText, encodeJsonText } from './json_decoding';
 import { decodeBody, encodeBase64, encodeUtf8, formBody } from './text_codecs';
 
@@ -157,7 +157,8 @@ export class ApiClient {
       deadline.clear();
     }
     const result = this._response(answer);
-    writeDeveloperLog('Response: ' + encodeJsonText(result));
+    // The JSON of a whole answer costs about as much as reading it did: made only to be kept.
+    if (developerLogKept()) writeDeveloperLog('Response: ' + encodeJsonText(result));
     return result;
   }
 

@@ -1,4 +1,6 @@
-import { myLog, setDeveloperLogSink, textForm } from './developer_log';
+import { developerLogKept, myLog, setDeveloperLogSink, textForm } from './developer_log';
+
+const globals = globalThis as unknown as { __DEV__: boolean };
 
 describe('developer log', () => {
   it('writes the tag, the separator and the value as one entry', () => {
@@ -24,5 +26,21 @@ describe('developer log', () => {
     [undefined, 'null'],
   ])('gives %p the text form %s', (value, expected) => {
     expect(textForm(value)).toBe(expected);
+  });
+
+  it.each<[string, boolean, boolean, boolean]>([
+    ['a development build', true, false, true],
+    ['a release build', false, false, false],
+    ['a release build with a sink set', false, true, true],
+  ])('in %s, says whether entries are kept', (_name, dev, sinkSet, kept) => {
+    const wasDev = globals.__DEV__;
+    globals.__DEV__ = dev;
+    const restore = sinkSet ? setDeveloperLogSink(() => undefined) : () => undefined;
+    try {
+      expect(developerLogKept()).toBe(kept);
+    } finally {
+      restore();
+      globals.__DEV__ = wasDev;
+    }
   });
 });

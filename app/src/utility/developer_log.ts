@@ -14,6 +14,14 @@ export function writeDeveloperLog(entry: string): void {
   sink(entry);
 }
 
+/**
+ * Whether an entry written now goes anywhere: a release build drops entries unless a sink is set.
+ * An entry costly to make, such as the JSON of a whole answer, is made only when it does.
+ */
+export function developerLogKept(): boolean {
+  return sink !== defaultSink || __DEV__;
+}
+
 /** Replaces the developer-log sink; returns a function that puts the previous one back. */
 export function setDeveloperLogSink(next: DeveloperLogSink): () => void {
   const previous = sink;
