@@ -117,14 +117,15 @@ await build({
   outfile: bundleFile,
   bundle: true,
   platform: 'node',
-  // One script: the image builder takes a single CommonJS file. Code behind import() (the
-  // PostgreSQL driver, the push libraries) is in it but runs only when first needed.
+  // One script: the image builder takes a single CommonJS file.
   format: 'cjs',
   target: 'node24',
   // import() has no loader inside the image: the packages it names are read with require().
   supported: { 'dynamic-import': false },
-  // Native addons: each loads its compiled part from its own folder.
-  external: ['better-sqlite3', 'sharp', '@node-rs/argon2'],
+  // Native addons load their compiled part from their own folder. The PostgreSQL driver and the
+  // push libraries are needed by no start on SQLite: kept out, the image is smaller (0.5 MB) and
+  // loads faster; they are read from node_modules when first used.
+  external: ['better-sqlite3', 'sharp', '@node-rs/argon2', 'pg', 'web-push', 'jose'],
   banner: { js: requireForImage },
   define: { 'import.meta.url': '__importMetaUrl' },
   // Names stay as written, so stack traces still read.

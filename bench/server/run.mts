@@ -8,7 +8,8 @@
  * bare node:http server started the same way.
  *
  * Run: cd server && npm run bench
- * BENCH_ROUNDS, BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_WORKERS change the load; BENCH_PORT is the
+ * BENCH_ROUNDS, BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_WORKERS change the load, BENCH_COLD_ROUNDS
+ * the number of cold starts (at least 5 by default; CPU time beside wall time); BENCH_PORT is the
  * first of the ten ports it uses. It prints figures only; it never fails on a time.
  */
 import { fork, spawn, type ChildProcess } from 'node:child_process';
@@ -36,6 +37,8 @@ const rounds = Number(process.env.BENCH_ROUNDS ?? '5');
 const seconds = Number(process.env.BENCH_SECONDS ?? '5');
 const connections = Number(process.env.BENCH_CONNECTIONS ?? '100');
 const workers = Number(process.env.BENCH_WORKERS ?? '2');
+// Starts are short: more of them cost little and steady the spread.
+const coldRounds = Number(process.env.BENCH_COLD_ROUNDS ?? String(Math.max(rounds, 5)));
 const firstPort = Number(process.env.BENCH_PORT ?? '21210');
 const ports = {
   service: firstPort,
@@ -316,13 +319,16 @@ function statusOf(address: string): Promise<number> {
   });
 }
 
-/** Milliseconds from spawning a process until it answers GetAppData with 200. */
+/**
+ * Milliseconds from spawning a process until it answers GetAppData with 200, and the CPU time
+ * (user and system, all its threads) it had used by then.
+ */
 async function timeToFirstAnswer(
   command: string,
   args: string[],
   options: { cwd: string; env: NodeJS.ProcessEnv },
   port: number,
-): Promise<number> {
+): Promise<{ ms: number; cpuMs: number | undefined }> {
   // The previous server of this port must be gone, or its answer would be timed.
   while ((await statusOf(url(port, appDataPath))) !== 0) {
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -333,7 +339,11 @@ async function timeToFirstAnswer(
   try {
     for (;;) {
       const status = await statusOf(url(port, appDataPath));
-      if (status === 200) return performance.now() - started;
+      if (status === 200) {
+        const ms = performance.now() - started;
+        const cpu = cpuMicroseconds(child.pid);
+        return { ms, cpuMs: cpu === undefined ? undefined : cpu / 1000 };
+      }
       if (child.exitCode !== null) throw new Error(`${command} ${args.join(' ')} exited`);
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
@@ -472,25 +482,40 @@ async function main(): Promise<void> {
       cwd: dir,
       env: { ...process.env, PORT: String(ports.cold) },
     };
-    const serviceMs: number[] = [];
-    const bareMs: number[] = [];
-    for (let round = 0; round < Math.max(rounds, 5); round += 1) {
+    const serviceStarts: { ms: number; cpuMs: number | undefined }[] = [];
+    const bareStarts: { ms: number; cpuMs: number | undefined }[] = [];
+    for (let round = 0; round < coldRounds; round += 1) {
       const runService = () => timeToFirstAnswer(launch.command, launch.args, launch, ports.cold);
       const runBare = () =>
         timeToFirstAnswer(bareLaunch.command, bareLaunch.args, bareLaunch, ports.cold);
       if (round % 2 === 0) {
-        bareMs.push(await runBare());
-        serviceMs.push(await runService());
+        bareStarts.push(await runBare());
+        serviceStarts.push(await runService());
       } else {
-        serviceMs.push(await runService());
-        bareMs.push(await runBare());
+        serviceStarts.push(await runService());
+        bareStarts.push(await runBare());
       }
     }
-    const coldRatio = spread(serviceMs.map((ms, i) => ms / bareMs[i]!));
-    console.log('\nCold start, spawn to the first GetAppData answer (existing store)');
+    const coldRatio = spread(serviceStarts.map((start, i) => start.ms / bareStarts[i]!.ms));
+    console.log(
+      `\nCold start, spawn to the first GetAppData answer (existing store, ${coldRounds} rounds, ` +
+        `load average ${os.loadavg()[0]!.toFixed(1)})`,
+    );
     console.log(`  ratio service / bare      ${show(coldRatio, 1)}`);
-    console.log(`  service ms                ${show(spread(serviceMs), 0)}`);
-    console.log(`  bare node:http ms         ${show(spread(bareMs), 0)}`);
+    console.log(`  service ms                ${show(spread(serviceStarts.map((s) => s.ms)), 0)}`);
+    console.log(`  bare node:http ms         ${show(spread(bareStarts.map((s) => s.ms)), 0)}`);
+    const cpu = serviceStarts.flatMap((start, i) =>
+      start.cpuMs === undefined || bareStarts[i]!.cpuMs === undefined
+        ? []
+        : [{ service: start.cpuMs, bare: bareStarts[i]!.cpuMs }],
+    );
+    if (cpu.length > 0) {
+      console.log(`  service CPU ms            ${show(spread(cpu.map((c) => c.service)), 0)}`);
+      console.log(`  bare CPU ms               ${show(spread(cpu.map((c) => c.bare)), 0)}`);
+      console.log(
+        `  ratio service / bare CPU  ${show(spread(cpu.map((c) => c.service / c.bare)), 1)}`,
+      );
+    }
 
     console.log(
       '\nGoals (medians): GetAppData and POST at 0.8 or more of their anchors, cold start within 3',

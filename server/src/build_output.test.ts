@@ -130,6 +130,14 @@ describe.skipIf(process.env.TEST_STORE !== 'sqlite')('the built service', () => 
       1,
       'is not a SQLite database',
     ],
+    [
+      // The driver is read from node_modules, outside the image: a refusal from the driver itself
+      // shows that it loaded.
+      'a PostgreSQL server that refuses the connection',
+      () => ({ DATABASE_URL: 'postgres://service:secret@127.0.0.1:1/content' }),
+      1,
+      'Cannot use the PostgreSQL database',
+    ],
   ])(
     'refuses to start from its image with %s, as from the sources',
     async (_case, env, code, message) => {
