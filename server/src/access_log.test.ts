@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { BufferedLines } from './access_log.ts';
+import { testApp } from './testing/test_app.ts';
 
 describe('BufferedLines', () => {
   it('writes whole blocks in order, and the rest when flushed', () => {
@@ -22,5 +24,43 @@ describe('BufferedLines', () => {
       fs.closeSync(fd);
       fs.rmSync(path.dirname(file), { recursive: true });
     }
+  });
+});
+
+describe('request loggers', () => {
+  it('log what a route logs, with its request id, level and bindings', async () => {
+    const lines: Record<string, unknown>[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(JSON.parse(chunk.toString()) as Record<string, unknown>);
+        done();
+      },
+    });
+    const app = await testApp({ logger: { level: 'info', stream } });
+    app.get('/talk', async (request) => {
+      request.log.debug('not at info');
+      request.log.warn({ part: 1 }, 'said');
+      request.log.child({ step: 'inner' }).info('said inside');
+      return { level: request.log.level };
+    });
+    app.get('/boom', async () => {
+      throw new Error('the detail');
+    });
+    const talk = await app.inject('/talk');
+    await app.inject('/boom');
+    await app.close();
+    expect(JSON.parse(talk.body)).toEqual({ level: 'info' });
+    const ids = lines.filter((line) => line.msg === 'request completed').map((line) => line.reqId);
+    const byRequests = lines.filter((line) => 'reqId' in line && line.msg !== 'request completed');
+    expect(byRequests).toEqual([
+      expect.objectContaining({ level: 40, reqId: ids[0], part: 1, msg: 'said' }),
+      expect.objectContaining({ level: 30, reqId: ids[0], step: 'inner', msg: 'said inside' }),
+      expect.objectContaining({
+        level: 50,
+        reqId: ids[1],
+        msg: 'request failed',
+        err: expect.objectContaining({ message: 'the detail' }) as unknown,
+      }),
+    ]);
   });
 });

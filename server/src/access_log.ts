@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import {
   LogController,
+  type FastifyBaseLogger,
   type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
@@ -18,42 +19,35 @@ interface Sink {
  * still shows each line within a second, and what is left is written when the process ends.
  */
 export class BufferedLines {
-  /** Lines are encoded into this as they come, so a block is written with no copy made. */
-  private block: Buffer;
-  private used = 0;
+  private lines: string[] = [];
+  private size = 0;
 
   constructor(
     private readonly fd: number,
     private readonly blockSize = 64 * 1024,
   ) {
-    this.block = Buffer.allocUnsafe(blockSize * 2);
     const timer = setInterval(() => this.flush(), 1000);
     timer.unref();
     process.once('exit', () => this.flush());
   }
 
   write(line: string): boolean {
-    // No UTF-16 unit takes more than three bytes in UTF-8.
-    const room = this.used + line.length * 3;
-    if (room > this.block.length) {
-      const larger = Buffer.allocUnsafe(Math.max(room, this.block.length * 2));
-      this.block.copy(larger, 0, 0, this.used);
-      this.block = larger;
-    }
-    this.used += this.block.write(line, this.used);
-    if (this.used >= this.blockSize) this.flush();
+    this.lines.push(line);
+    this.size += line.length;
+    if (this.size >= this.blockSize) this.flush();
     return true;
   }
 
   flush(): void {
-    const length = this.used;
-    if (length === 0) return;
-    this.used = 0;
+    if (this.lines.length === 0) return;
+    const block = Buffer.from(this.lines.join(''));
+    this.lines = [];
+    this.size = 0;
     let written = 0;
     let busy = 0;
-    while (written < length) {
+    while (written < block.length) {
       try {
-        written += fs.writeSync(this.fd, this.block, written, length - written);
+        written += fs.writeSync(this.fd, block, written);
       } catch (error) {
         // A full pipe: wait for the reader a little, then give the rest up rather than hang.
         if ((error as NodeJS.ErrnoException).code !== 'EAGAIN' || ++busy > 100) return;
@@ -61,8 +55,6 @@ export class BufferedLines {
         Atomics.wait(pause, 0, 0, 1);
       }
     }
-    // A block grown for one long line (an error with its stack) is not kept.
-    if (this.block.length > this.blockSize * 2) this.block = Buffer.allocUnsafe(this.blockSize * 2);
   }
 }
 
@@ -110,13 +102,21 @@ export class AccessLog extends LogController {
     ms: number,
     bytes: number | undefined,
   ): void {
-    if (this.sink !== undefined) this.completedAs(id, lineParts(method, path, status, bytes), ms);
+    if (this.sink === undefined) return;
+    this.write(JSON.stringify(id), lineParts(method, path, status, bytes), ms);
   }
 
-  /** The same line from parts made beforehand: answers sent over and over differ only in these. */
+  /**
+   * The same line from parts made beforehand: answers sent over and over differ only in their
+   * id, time and duration. `id` is one of `requestIds()`, which needs no escaping.
+   */
   completedAs(id: string, parts: LineParts, ms: number): void {
+    if (this.sink !== undefined) this.write(`"${id}"`, parts, ms);
+  }
+
+  private write(quotedId: string, parts: LineParts, ms: number): void {
     this.sink?.write(
-      `{"level":30,"time":${Date.now()}${this.bindings},"reqId":${JSON.stringify(id)}` +
+      `{"level":30,"time":${Date.now()}${this.bindings},"reqId":${quotedId}` +
         `${parts.beforeMs}${ms}${parts.afterMs}`,
     );
   }
@@ -179,10 +179,82 @@ export function requestIds(): () => string {
   };
 }
 
+type Bindings = Parameters<FastifyBaseLogger['child']>[0];
+type ChildLoggerOptions = NonNullable<Parameters<FastifyBaseLogger['child']>[1]>;
+type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+/**
+ * A request's logger, made when something first logs through it. Most requests log nothing but
+ * their access line, which is written without it, and making a child logger for each request
+ * costs on every one of them.
+ */
+class RequestLogger {
+  private made: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildLoggerOptions,
+  ) {}
+
+  private get logger(): FastifyBaseLogger {
+    this.made ??= this.parent.child(this.bindings, this.options);
+    return this.made;
+  }
+
+  get level(): string {
+    return this.made?.level ?? this.options.level ?? this.parent.level;
+  }
+
+  set level(level: string) {
+    this.logger.level = level;
+  }
+
+  private log(level: Level, args: unknown[]): void {
+    const logger = this.logger;
+    (logger[level] as (...args: unknown[]) => void).apply(logger, args);
+  }
+
+  fatal(...args: unknown[]): void {
+    this.log('fatal', args);
+  }
+  error(...args: unknown[]): void {
+    this.log('error', args);
+  }
+  warn(...args: unknown[]): void {
+    this.log('warn', args);
+  }
+  info(...args: unknown[]): void {
+    this.log('info', args);
+  }
+  debug(...args: unknown[]): void {
+    this.log('debug', args);
+  }
+  trace(...args: unknown[]): void {
+    this.log('trace', args);
+  }
+  silent(...args: unknown[]): void {
+    this.log('silent', args);
+  }
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.logger.child(bindings, options);
+  }
+}
+
+/** The framework's factory of request loggers: each is made when first used. */
+export function requestLogger(
+  parent: FastifyBaseLogger,
+  bindings: Bindings,
+  options: ChildLoggerOptions,
+): FastifyBaseLogger {
+  return new RequestLogger(parent, bindings, options) as unknown as FastifyBaseLogger;
+}
+
 /** The logger options of the service and the access log writing beside it, into one stream. */
 export function logging(
   logger: AppConfig['logger'],
-): Pick<FastifyServerOptions, 'logger'> & { logController: AccessLog } {
+): Pick<FastifyServerOptions, 'logger' | 'childLoggerFactory'> & { logController: AccessLog } {
   if (logger === false || logger === true)
     return { logger, logController: new AccessLog(undefined) };
   const stream = logger.stream ?? new BufferedLines(1);
@@ -191,5 +263,6 @@ export function logging(
     // build's (see build.ts), so each start gives its own.
     logger: { level: logger.level, stream, base: { pid: process.pid, hostname: os.hostname() } },
     logController: new AccessLog(quieterThanInfo.has(logger.level) ? undefined : stream),
+    childLoggerFactory: requestLogger,
   };
 }
