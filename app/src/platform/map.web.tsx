@@ -2,13 +2,13 @@
 // whole app when it is loaded in a browser, and embedding another host's map page would hand the
 // user's visit to that host; so the browser build shows a card with the marked position and an
 // "Open in maps" link, which the user may follow to the map site of their choice.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import type { MapPosition, PlaceMapProps } from './map';
 import { colours } from '../theme/palette';
 import { fontSizes } from '../theme/font_sizes';
+import { MaterialIcons } from '../utility/app_icon_set';
 
 export type { MapCamera, MapMarkerSpec, MapOptions, MapPosition, PlaceMapProps } from './map';
 

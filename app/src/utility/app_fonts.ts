@@ -3,7 +3,6 @@
 // are fetched) is asked for again with a growing pause, for as long as the app runs; the screens
 // draw meanwhile with the system font, and the icons with a text stand-in (see AppIcon), and
 // redraw once it has arrived.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NotoSansGurmukhi_400Regular } from '@expo-google-fonts/noto-sans-gurmukhi/400Regular';
 import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { loadAsync, unloadAsync } from 'expo-font';
@@ -11,6 +10,7 @@ import { loadAsync, unloadAsync } from 'expo-font';
 import { fontFamily, gurmukhiFontFamily } from '../i18n/fonts';
 import { myLog } from './developer_log';
 import { createStore, useStore } from './store';
+import { MaterialIcons } from './app_icon_set';
 
 type FontSource = Parameters<typeof loadAsync>[0] extends infer T
   ? T extends Record<string, infer S>

@@ -2,12 +2,12 @@
 // fetched over the network on the web), the icon component would draw nothing at all, or a
 // 0 x 0 box that stays so if its own load fails; a text stand-in of the icon's size is drawn in
 // its place instead, and the icon replaces it as soon as the font is in.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { iconFontFamily, useFontState } from './app_fonts';
 import type { AppIconName } from './app_icon_names';
+import { MaterialIcons } from './app_icon_set';
 
 export type { AppIconName } from './app_icon_names';
 

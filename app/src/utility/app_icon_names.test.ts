@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 
-import { appIconNames } from './app_icon_names';
+import { appIconGlyphs, appIconNames } from './app_icon_names';
 
 // The browser build keeps only the listed icons in its icon font: an icon drawn by any other
 // name would show as an empty box there and nowhere else, so no test of a screen would see it.
@@ -18,6 +18,14 @@ describe('the list of icons the app draws', () => {
   it('names only icons of the icon set', () => {
     const unknown = appIconNames.filter((name) => !(name in glyphMap));
     expect(unknown).toEqual([]);
+  });
+
+  // The app's icon component carries only these characters: a wrong one draws another icon.
+  it("gives each icon the icon set's own character, and no other icon", () => {
+    const sets = glyphMap as Record<string, number>;
+    expect(appIconGlyphs).toEqual(
+      Object.fromEntries(appIconNames.map((name) => [name, sets[name]])),
+    );
   });
 
   it('holds every icon the screens draw with the icon set directly', () => {

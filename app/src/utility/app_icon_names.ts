@@ -17,3 +17,18 @@ export const appIconNames = [
 ] as const;
 
 export type AppIconName = (typeof appIconNames)[number];
+
+/** Each icon's character in the icon font, as the icon set numbers it. */
+export const appIconGlyphs: Readonly<Record<AppIconName, number>> = {
+  'arrow-back-ios-new': 58090,
+  bedtime: 61252,
+  close: 58829,
+  delete: 59506,
+  download: 61584,
+  'pause-circle-filled': 57397,
+  place: 58719,
+  'play-arrow': 57399,
+  'play-circle-filled': 57400,
+  share: 59405,
+  videocam: 57419,
+};
