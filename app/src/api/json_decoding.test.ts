@@ -72,10 +72,21 @@ describe('decodeJsonText', () => {
       { Latitude: 30.5, b: [100] },
     ],
   ])('reads %s', (_name, text, expected) => {
-    for (const value of [decodeJsonText(text), decodeJsonText(text, utf8(text))]) {
-      if (typeof expected === 'number') expect((value as { a: unknown }).a).toBe(expected);
-      else expect(value).toEqual(expected);
-    }
+    const value = decodeJsonText(text);
+    if (typeof expected === 'number') expect((value as { a: unknown }).a).toBe(expected);
+    else expect(value).toEqual(expected);
+  });
+
+  it.each([
+    '{"Id": 12, "a": "1.5e3"}',
+    '{"Id": 12.0, "Latitude": 30.5}',
+    '{"a": "\u0a38\u0a3e", "Id": 1.0, "b": [1e2]}',
+    '{"\\u0049d": 2e1, "c": null}',
+  ])('reads %s from its bytes as from its text', (text) => {
+    expect(encodeJsonText(decodeJsonText(text, utf8(text)))).toBe(
+      encodeJsonText(decodeJsonText(text)),
+    );
+    expect(decodeJsonText(text, utf8(text))).toEqual(decodeJsonText(text));
   });
 
   it.each(['12.0', '1e2', '1E+2', '-0.5', '2e-3', '123456789012345678901234567890.0'])(
