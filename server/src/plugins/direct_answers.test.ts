@@ -1,11 +1,11 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { Socket } from 'node:net';
+import net, { Socket, type AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from '../testing/test_app.ts';
+import { defaultConnectionLimits } from './connections.ts';
 
 const appDataPath = '/API/CommonApi/GetAppData';
 
@@ -270,5 +270,35 @@ describe('GetAppData answered before routing', () => {
     expect(direct.status).toBe(status);
     expect(comparable(direct)).toEqual(comparable(routed));
     expect(on.routed).toEqual([`${ask.method ?? 'GET'} ${ask.url ?? appDataPath}`]);
+  });
+});
+
+describe('the HTTP server in front', () => {
+  it('has the time limits of the settings, and closes a kept-alive connection left idle', async () => {
+    const limits = {
+      ...defaultConnectionLimits,
+      keepAliveTimeoutMs: 300,
+      requestTimeoutMs: 4321,
+      headersTimeoutMs: 2222,
+    };
+    const app = await testApp({ connections: limits });
+    try {
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      expect(app.server).toMatchObject({
+        keepAliveTimeout: 300,
+        requestTimeout: 4321,
+        headersTimeout: 2222,
+      });
+      const socket = net.connect((app.server.address() as AddressInfo).port, '127.0.0.1');
+      const closed = new Promise<number>((resolve) =>
+        socket.once('close', () => resolve(performance.now())),
+      );
+      socket.once('data', () => undefined);
+      socket.write(`GET ${appDataPath} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+      const sent = performance.now();
+      expect((await closed) - sent).toBeLessThan(3000);
+    } finally {
+      await app.close();
+    }
   });
 });
