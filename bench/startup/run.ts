@@ -11,7 +11,7 @@ import { devices, type Browser } from '@playwright/test';
 
 import { tileLabels } from '../../e2e/support/app';
 import { exportWebApp, repoRoot } from '../../scripts/system';
-import { median, runProgram, withServiceAndBrowser } from './stack';
+import { median, runProgram, tilesShown, withServiceAndBrowser } from './stack';
 
 const port = Number(process.env.BENCH_PORT ?? '21290');
 const origin = `http://127.0.0.1:${port}`;
@@ -87,6 +87,8 @@ async function timeToTiles(browser: Browser, url: string, profile: Profile): Pro
     // A script text, not a function: tsx wraps functions in helpers the page does not have.
     await page.addInitScript(`
       const labels = ${JSON.stringify(tileLabels)};
+      let tilesShown;
+      window.tilesShown = new Promise((resolve) => (tilesShown = resolve));
       const check = () => {
         if (window.tilesShownAt !== undefined || !document.body) return;
         const shown = document.body.innerText;
@@ -97,6 +99,7 @@ async function timeToTiles(browser: Browser, url: string, profile: Profile): Pro
           .getEntriesByType('navigation')
           .concat(performance.getEntriesByType('resource'))
           .reduce((sum, entry) => sum + entry.transferSize, 0);
+        tilesShown();
       };
       new MutationObserver(check).observe(document, {
         subtree: true,
@@ -105,11 +108,7 @@ async function timeToTiles(browser: Browser, url: string, profile: Profile): Pro
       });
     `);
     await page.goto(url, { timeout: 120_000 });
-    await page.waitForFunction(
-      () => (window as unknown as { tilesShownAt?: number }).tilesShownAt !== undefined,
-      undefined,
-      { timeout: 120_000 },
-    );
+    await tilesShown(page);
     return await page.evaluate(() => {
       const shown = window as unknown as { tilesShownAt: number; bytesBeforeTiles: number };
       return { ms: shown.tilesShownAt, bytes: shown.bytesBeforeTiles };

@@ -2,7 +2,7 @@
 // content, as `npm start` runs it, a Chromium that reaches no other host, and the median.
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { blockOtherHosts, chromiumFromPath } from '../../e2e/support/chromium';
 import { ServiceProcess } from '../../scripts/system';
@@ -11,6 +11,24 @@ export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/**
+ * Waits on the page's own promise of the tiles (`window.tilesShown`, made by the init script).
+ * Playwright's waitForFunction would first compile its polling script into the page, about 100 ms
+ * of the page's thread at four times slower CPU, in the middle of the app's start-up (the bare page
+ * has drawn its tiles by then); both pages are timed the same way.
+ */
+export async function tilesShown(page: Page): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('no home tiles within two minutes')), 120_000);
+  });
+  try {
+    await Promise.race([page.evaluate('window.tilesShown'), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Runs `measure` with the service on `port` serving `webRoot` and a browser, then stops both. */

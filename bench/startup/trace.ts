@@ -12,7 +12,7 @@ import { SourceMapConsumer, type RawSourceMap } from 'source-map';
 
 import { tileLabels } from '../../e2e/support/app';
 import { exportWebApp, repoRoot } from '../../scripts/system';
-import { median, runProgram, withServiceAndBrowser } from './stack';
+import { median, runProgram, tilesShown, withServiceAndBrowser } from './stack';
 
 const port = Number(process.env.BENCH_PORT ?? '21290');
 const origin = `http://127.0.0.1:${port}`;
@@ -56,12 +56,15 @@ async function traceOneLoad(browser: Browser): Promise<{ events: TraceEvent[]; t
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.addInitScript(`
       const labels = ${JSON.stringify(tileLabels)};
+      let tilesShown;
+      window.tilesShown = new Promise((resolve) => (tilesShown = resolve));
       new MutationObserver(() => {
         if (window.tilesShownAt !== undefined || !document.body) return;
         const shown = document.body.innerText;
         if (!labels.every((label) => shown.includes(label))) return;
         window.tilesShownAt = performance.now();
         performance.mark('tiles-shown');
+        tilesShown();
       }).observe(document, { subtree: true, childList: true, characterData: true });
     `);
     const events: TraceEvent[] = [];
@@ -76,11 +79,7 @@ async function traceOneLoad(browser: Browser): Promise<{ events: TraceEvent[]; t
       traceConfig: { includedCategories: categories },
     });
     await page.goto(`${origin}/`, { timeout: 120_000 });
-    await page.waitForFunction(
-      () => (window as unknown as { tilesShownAt?: number }).tilesShownAt !== undefined,
-      undefined,
-      { timeout: 120_000 },
-    );
+    await tilesShown(page);
     const tilesAt = await page.evaluate(
       () => (window as unknown as { tilesShownAt: number }).tilesShownAt,
     );
