@@ -1,7 +1,7 @@
 // The loader dialog. It is opened and closed from plain functions (the user controller calls them
 // from outside any component); a host at the root draws it.
 import { Image } from 'expo-image';
-import React from 'react';
+import React, { useState } from 'react';
 import { Modal, Pressable, View } from 'react-native';
 
 import { useTexts } from '../i18n/i18n';
@@ -32,9 +32,14 @@ function dismissLoader(): void {
 }
 
 /** The loader dialog; hosted once at the root of the app. */
-export function LoaderHost(): React.ReactElement {
+export function LoaderHost(): React.ReactElement | null {
   const { t } = useTexts();
   const open = useStore(loaderCount, (count) => count > 0);
+  // The dialog is built the first time it opens, not with the first screen: until then it has
+  // nothing to show or to fade out, and the app starts without setting up its layer.
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  if (!opened) return null;
   const gif = assetSource('assets/icons/spin_loader.gif');
   const size = assetSize(gif);
   const width = size.height > 0 ? (70 * size.width) / size.height : 70;
