@@ -9,12 +9,17 @@ import { startServiceProcess, type ServiceProcess } from './testing/service_proc
 // What `npm start` runs: the build's own bundle, started from the image the build made of it.
 const fromImage = ['--snapshot-blob', 'dist/main.blob'];
 
+// A start that should have been refused but serves instead is ended after 20 s.
 function node(args: string[], env: NodeJS.ProcessEnv = {}) {
   return new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
     execFile(
       process.execPath,
       args,
-      { cwd: serverRoot, env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...env } },
+      {
+        cwd: serverRoot,
+        env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...env },
+        timeout: 20_000,
+      },
       (error, stdout, stderr) =>
         resolve({ code: error ? (error.code as number) : 0, stdout, stderr }),
     );
@@ -146,4 +151,18 @@ describe.skipIf(process.env.TEST_STORE !== 'sqlite')('the built service', () => 
       expect(started.stderr).toContain(message);
     },
   );
+
+  it('refuses to start from a copy of its image in another folder, before opening anything', async () => {
+    // The image's paths (drivers, migrations, the default store) still lead to this checkout.
+    const copy = path.join(dir, 'moved', 'dist');
+    fs.cpSync(path.join(serverRoot, 'dist'), copy, { recursive: true });
+    const store = path.join(dir, 'moved', 'content.db');
+    const started = await node(['--snapshot-blob', path.join(copy, 'main.blob')], {
+      DATABASE_PATH: store,
+    });
+    expect(started.code).toBe(1);
+    expect(started.stderr).toContain(`was made in ${path.join(serverRoot, 'dist')}`);
+    expect(started.stderr).toContain('build the service again');
+    expect(fs.existsSync(store)).toBe(false);
+  }, 30_000);
 });

@@ -1,8 +1,11 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import v8 from 'node:v8';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { configOrExit } from './config.ts';
 import { StoreError } from './db/database.ts';
+import { movedImageProblem, startupImageFile } from './image_folder.ts';
 import { warmStart } from './warm_start.ts';
 
 async function startService(): Promise<void> {
@@ -50,7 +53,20 @@ async function startService(): Promise<void> {
 // image (see build.ts); the service then starts from that image, where its settings, store and
 // socket are made. Run as plain code, it starts at once.
 if (v8.startupSnapshot.isBuildingSnapshot()) {
-  v8.startupSnapshot.setDeserializeMainFunction(() => void startService());
+  // Taken while the image is made: the folder it is made in.
+  const madeIn = path.dirname(fileURLToPath(import.meta.url));
+  v8.startupSnapshot.setDeserializeMainFunction(() => {
+    const moved = movedImageProblem(
+      madeIn,
+      startupImageFile(process.execArgv, process.env.NODE_OPTIONS),
+      process.cwd(),
+    );
+    if (moved !== undefined) {
+      console.error(moved);
+      process.exit(1);
+    }
+    void startService();
+  });
   warmStart().catch((error: unknown) => {
     console.error('the service could not be built ahead of its start:', error);
     process.exit(1);
