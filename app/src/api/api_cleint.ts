@@ -7,7 +7,7 @@ import {
   webServicePassword,
   webServiceUsername,
 } from '../settings';
-import { developerLogKept, myLog, textForm, writeDeveloperLog } from '../utility/developer_log';
+import { myLog, textForm, writeDeveloperLog } from '../utility/developer_log';
 import { decodeJsonText, encodeJsonText } from './json_decoding';
 import { decodeBody, encodeBase64, encodeUtf8, formBody } from './text_codecs';
 
@@ -158,7 +158,7 @@ export class ApiClient {
     }
     const result = this._response(answer);
     // The JSON of a whole answer costs about as much as reading it did: made only to be kept.
-    if (developerLogKept()) writeDeveloperLog('Response: ' + encodeJsonText(result));
+    writeDeveloperLog(() => 'Response: ' + encodeJsonText(result));
     return result;
   }
 

@@ -373,6 +373,22 @@ describe('the home page', () => {
     }
   });
 
+  it('makes no text of the app data in a release build, whose developer log is dropped', async () => {
+    const globals = globalThis as unknown as { __DEV__: boolean };
+    const wasDev = globals.__DEV__;
+    globals.__DEV__ = false;
+    log.restore();
+    const model = appData();
+    const toJson = jest.spyOn(model, 'toJson');
+    try {
+      await renderHome(model);
+      expect(screen.getByTestId('home-grid')).toBeTruthy();
+      expect(toJson).not.toHaveBeenCalled();
+    } finally {
+      globals.__DEV__ = wasDev;
+    }
+  });
+
   it('writes the app data to the log every time it is drawn', async () => {
     const model = appData();
     const { view, navigation, route } = await renderHome(model);

@@ -24,7 +24,7 @@ import { appVersion } from '../platform/app_version';
 import { getDeviceIdentifier as readDeviceIdentifier } from '../platform/device';
 import { useDrawingLog } from '../ui/drawing_log';
 import { VerticalFade } from '../ui/fade';
-import { textForm } from '../utility/developer_log';
+import { deferredText, textForm } from '../utility/developer_log';
 import { getToken } from '../platform/push';
 import { noteAppData } from '../reminders/reminder_service';
 import { operatingBodyName } from '../settings';
@@ -122,8 +122,12 @@ export function HomeScreen({ navigation, route }: Props): React.ReactElement {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The model never changes within a run, so its text is made once and only written per drawing.
-  const modelText = useMemo(() => textForm(appDataModel.toJson()), [appDataModel]);
+  // The model never changes within a run, so its text is made once, when first kept, and only
+  // written per drawing.
+  const modelText = useMemo(
+    () => deferredText(() => textForm(appDataModel.toJson())),
+    [appDataModel],
+  );
   useDrawingLog('model', modelText);
 
   // This run's days: reminders are planned from them, and a tapped day reminder opens them.

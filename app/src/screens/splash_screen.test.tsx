@@ -86,6 +86,23 @@ it('replaces itself with the home screen, handing it the loaded model', async ()
   expect(entries).toContain('Device Token ------------------ fake-device-token');
 });
 
+it('makes no text of the model in a release build, whose developer log is dropped', async () => {
+  const globals = globalThis as unknown as { __DEV__: boolean };
+  const wasDev = globals.__DEV__;
+  globals.__DEV__ = false;
+  restoreSink();
+  const model = goodModel();
+  const toJson = jest.spyOn(model, 'toJson');
+  getAppData.mockResolvedValue(model);
+  try {
+    await openSplash();
+    expect(stackRoutes()).toEqual(['HomeScreen']);
+    expect(toJson).not.toHaveBeenCalled();
+  } finally {
+    globals.__DEV__ = wasDev;
+  }
+});
+
 it('opens the home screen with a model whose status failed', async () => {
   const failed = GetAppDataModel.fromJson({ statuscode: 'error', message: 'down' });
   getAppData.mockResolvedValue(failed);

@@ -61,7 +61,7 @@ export function SplashScreen({ route }: Props): React.ReactElement {
       setLoadFailed(true);
       return;
     }
-    writeDeveloperLog(JSON.stringify(model.toJson()));
+    writeDeveloperLog(() => JSON.stringify(model.toJson()));
     rememberAppData(model);
     openTarget(model, targetOfPath(path, model));
   }, [path]);

@@ -1,4 +1,11 @@
-import { developerLogKept, myLog, setDeveloperLogSink, textForm } from './developer_log';
+import {
+  deferredText,
+  developerLogKept,
+  myLog,
+  setDeveloperLogSink,
+  textForm,
+  writeDeveloperLog,
+} from './developer_log';
 
 const globals = globalThis as unknown as { __DEV__: boolean };
 
@@ -40,6 +47,37 @@ describe('developer log', () => {
       expect(developerLogKept()).toBe(kept);
     } finally {
       restore();
+      globals.__DEV__ = wasDev;
+    }
+  });
+
+  it.each<[string, boolean, boolean, string[]]>([
+    ['a development build', true, false, ['whole answer', 'tag ------------------ whole answer']],
+    ['a release build', false, false, []],
+    [
+      'a release build with a sink set',
+      false,
+      true,
+      ['whole answer', 'tag ------------------ whole answer'],
+    ],
+  ])('in %s, makes a deferred entry only when it is kept', (_name, dev, sinkSet, written) => {
+    const wasDev = globals.__DEV__;
+    globals.__DEV__ = dev;
+    const entries: string[] = [];
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const restore = sinkSet ? setDeveloperLogSink((e) => entries.push(e)) : () => undefined;
+    const make = jest.fn(() => 'whole answer');
+    try {
+      const text = deferredText(make);
+      writeDeveloperLog(text);
+      myLog('tag', text);
+      const seen = sinkSet ? entries : debug.mock.calls.map(([entry]) => String(entry));
+      expect(seen).toEqual(written);
+      // Made once however often it is written.
+      expect(make).toHaveBeenCalledTimes(written.length === 0 ? 0 : 1);
+    } finally {
+      restore();
+      debug.mockRestore();
       globals.__DEV__ = wasDev;
     }
   });

@@ -10,8 +10,22 @@ const defaultSink: DeveloperLogSink = (entry) => {
 
 let sink: DeveloperLogSink = defaultSink;
 
-export function writeDeveloperLog(entry: string): void {
-  sink(entry);
+/**
+ * A text that is made only when it is needed, and then only once: for an entry as long as a whole
+ * answer, which a release build would make and throw away on every writing.
+ */
+export type DeferredText = () => string;
+
+/** Writes an entry; one given as a function is made only when the entry is kept. */
+export function writeDeveloperLog(entry: string | DeferredText): void {
+  if (typeof entry === 'string') sink(entry);
+  else if (developerLogKept()) sink(entry());
+}
+
+/** The text `make` gives, made on the first call and kept for the later ones. */
+export function deferredText(make: () => string): DeferredText {
+  let text: string | undefined;
+  return () => (text ??= make());
 }
 
 /**
@@ -53,7 +67,15 @@ export function textForm(value: unknown): string {
   return String(value);
 }
 
-/** One developer-log entry: the tag, a separator of eighteen hyphens, and the value's text. */
+/**
+ * One developer-log entry: the tag, a separator of eighteen hyphens, and the value's text. A
+ * deferred text stands for itself and is made only when the entry is kept.
+ */
 export function myLog(tag: string, value: unknown): void {
-  writeDeveloperLog(`${tag} ------------------ ${textForm(value)}`);
+  if (typeof value === 'function') {
+    const text = value as DeferredText;
+    writeDeveloperLog(() => `${tag} ------------------ ${text()}`);
+  } else {
+    writeDeveloperLog(`${tag} ------------------ ${textForm(value)}`);
+  }
 }
