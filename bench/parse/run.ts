@@ -1,7 +1,8 @@
 // What reading the app data costs, from the body's bytes, where the app really starts: the floor
 // (the engine's TextDecoder, then JSON.parse) against the app's own way from bytes to model (the
-// API client's decoding, then GetAppDataModel.fromJson), on an answer of about 5 MB, as sent and
-// with numbers with fractions in it. Figures only; it never fails.
+// API client's decoding for the app data's integer keys, then GetAppDataModel.fromJson), on an
+// answer of about 5 MB, as sent and with numbers with fractions in it. Figures only; it never
+// fails.
 // Run from the repository root: npx tsx bench/parse/run.ts
 
 import { buildSync } from 'esbuild';
@@ -183,7 +184,9 @@ function fromBytes(answer: string): {
   const floorWay = (): unknown => JSON.parse(engineDecoder.decode(bytes));
   const appWay = () => {
     try {
-      return GetAppDataModel.fromJson(decodeJsonText(decodeBody(bytes, utf8Json), bytes));
+      const text = decodeBody(bytes, utf8Json);
+      // As the API client decodes the app data: searched for the app data's integer keys only.
+      return GetAppDataModel.fromJson(decodeJsonText(text, bytes, GetAppDataModel.integerKeys));
     } catch (error) {
       return error; // the exact cases are refused, as they must be
     }
@@ -240,7 +243,7 @@ console.log(
 );
 console.log(`  ${pad('JSON.parse of the text')} ${f(medianMs(() => JSON.parse(text)))}`);
 console.log(
-  `  ${pad('the scan for numbers to read exactly')} ${f(medianMs(() => needsExactDecoding(text, bytes)))}`,
+  `  ${pad('the scan for numbers to read exactly')} ${f(medianMs(() => needsExactDecoding(text, bytes, GetAppDataModel.integerKeys)))}`,
 );
 console.log(
   `  ${pad('fromJson of a parsed answer')} ${f(medianMs(() => GetAppDataModel.fromJson(parsed)))}`,

@@ -123,8 +123,12 @@ export class ApiClient {
     this.timeoutMs = timeoutMs;
   }
 
-  /** The decoded JSON value of the answer at `url`, or nothing (lost connection, no answer). */
-  async get(url: string): Promise<unknown> {
+  /**
+   * The decoded JSON value of the answer at `url`, or nothing (lost connection, no answer).
+   * `integerKeys`, the keys the answer's model reads as integers, spare the decoding a search for
+   * every other model's; without them it looks for all.
+   */
+  async get(url: string, integerKeys?: ReadonlySet<string>): Promise<unknown> {
     console.log('GET-->: ' + url);
     const address = parseAddress(url);
     this.serviceUnreachable = false;
@@ -156,7 +160,7 @@ export class ApiClient {
     } finally {
       deadline.clear();
     }
-    const result = this._response(answer);
+    const result = this._response(answer, integerKeys);
     // The JSON of a whole answer costs about as much as reading it did: made only to be kept.
     writeDeveloperLog(() => 'Response: ' + encodeJsonText(result));
     return result;
@@ -208,10 +212,10 @@ export class ApiClient {
   }
 
   /** An answer to its decoded JSON value: only a 200 answer has one. */
-  private _response(answer: Answer): unknown {
+  private _response(answer: Answer, integerKeys?: ReadonlySet<string>): unknown {
     if (gatewayStatuses.has(answer.status)) this.serviceUnreachable = true;
     if (answer.status === 200) {
-      return decodeJsonText(decodeBody(answer.body, answer.contentType), answer.body);
+      return decodeJsonText(decodeBody(answer.body, answer.contentType), answer.body, integerKeys);
     }
     if (loggedStatuses.has(answer.status)) {
       writeDeveloperLog(decodeBody(answer.body, answer.contentType));

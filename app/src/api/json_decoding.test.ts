@@ -22,9 +22,9 @@ function referenceBlurred(text: string): boolean {
 }
 
 /** Reference: does such a number stand under a key that a model reads as an integer? */
-function referenceNeedsExact(text: string): boolean {
+function referenceNeedsExact(text: string, keys: ReadonlySet<string> = integerKeys): boolean {
   const walk = (value: unknown, key: string | undefined): boolean => {
-    if (isBlurred(value)) return key !== undefined && integerKeys.has(key);
+    if (isBlurred(value)) return key !== undefined && keys.has(key);
     if (Array.isArray(value)) return value.some((element) => walk(element, undefined));
     if (typeof value === 'object' && value !== null && !isLosslessNumber(value)) {
       return Object.entries(value).some(([k, element]) => walk(element, k));
@@ -154,6 +154,38 @@ describe('needsExactDecoding', () => {
     ['{"k\\"": 1.5, "\\u00e9": 1}', false],
   ])('finds in %s: %p', (text, expected) => {
     expect(needsExactDecoding(text)).toBe(expected);
+  });
+
+  // The keys of the model that will read the answer: the app data reads no "SerialNumber" or
+  // "RowVersion", and "UserId" only inside longer keys.
+  const appDataKeys: ReadonlySet<string> = new Set(['Id', 'CreateByUserId', 'ModifyByUserId']);
+  it.each<[string, ReadonlySet<string>, boolean]>([
+    ['{"SerialNumber": 0.0, "RowVersion": 1E3}', appDataKeys, false],
+    ['{"UserId": 1.5, "SortId": 2e1}', appDataKeys, false],
+    ['{"Id": 1.5}', appDataKeys, true],
+    ['{"a": [{"ModifyByUserId" : -2.0}]}', appDataKeys, true],
+    ['{"CreateByUserId": 7, "Id": 12, "b": 1.5}', appDataKeys, false],
+    ['{"\\u0053erialNumber": 1.5}', appDataKeys, true],
+    ['{"Id": 1.5}', new Set(), false],
+    ['{"\\u0049d": 1e1}', new Set(), true],
+    ['{"SerialNumber": 0.0, "Id": 1.5}', new Set(['SerialNumber']), true],
+    ['{"Id": 1.5, "Number": 2.5}', new Set(['SerialNumber']), false],
+    ['{"Count": 3.5}', new Set(['Count']), true],
+  ])('finds in %s, searching only for %p: %p', (text, keys, expected) => {
+    expect(needsExactDecoding(text, undefined, keys)).toBe(expected);
+    expect(needsExactDecoding(text, utf8(text), keys)).toBe(expected);
+  });
+
+  it('agrees with a full parse for any set of integer keys', () => {
+    const keySets = fc.subarray([...integerKeys]).map((keys) => new Set(keys));
+    fc.assert(
+      fc.property(fc.oneof(keyedJson, fc.json()), keySets, (text, keys) => {
+        const needed = referenceNeedsExact(text, keys);
+        if (needed) expect(needsExactDecoding(text, utf8(text), keys)).toBe(true);
+        if (!text.includes('\\')) expect(needsExactDecoding(text, undefined, keys)).toBe(needed);
+      }),
+      { numRuns: 2000 },
+    );
   });
 
   // The bytes serve only when each stands for one character; where a character takes several,

@@ -81,17 +81,39 @@ function lastWord(key: string): string {
   return key.slice(i);
 }
 
+interface Search {
+  readonly word: string;
+  readonly pattern: string;
+  readonly keys: readonly string[];
+}
+
 /**
  * What the scan searches for: the last word of each integer key ("Id" finds "Id", "UserId" and
  * "SortId"), with the keys that end in that word. Engines search a short pattern by its first
  * character, a capital letter here and so rare in the text, and one of seven characters or more
  * by its last, so the pattern is the word and its closing quote only while that stays shorter.
  */
-const searches = [...new Set([...integerKeys].map(lastWord))].map((word) => ({
-  word,
-  pattern: word.length < 6 ? `${word}"` : word.slice(0, 6),
-  keys: [...integerKeys].filter((key) => key.endsWith(word)),
-}));
+function searchesFor(keys: ReadonlySet<string>): readonly Search[] {
+  return [...new Set([...keys].map(lastWord))].map((word) => ({
+    word,
+    pattern: word.length < 6 ? `${word}"` : word.slice(0, 6),
+    keys: [...keys].filter((key) => key.endsWith(word)),
+  }));
+}
+
+// Each search of the whole text costs about as much whether it finds anything or not, so an answer
+// whose reader knows its integer keys is searched for those only. Key sets are the models' own,
+// made once, so their searches are kept with them.
+const searchesOfKeys = new WeakMap<ReadonlySet<string>, readonly Search[]>();
+
+function searchesOf(keys: ReadonlySet<string>): readonly Search[] {
+  let searches = searchesOfKeys.get(keys);
+  if (searches === undefined) {
+    searches = searchesFor(keys);
+    searchesOfKeys.set(keys, searches);
+  }
+  return searches;
+}
 
 /** True when one of `keys` stands in quotes just before the closing quote at `keyEnd`. */
 function quotedKeyEndsAt(text: string, keyEnd: number, keys: readonly string[]): boolean {
@@ -141,16 +163,21 @@ function escapedKeyHoldsBlurred(text: string, codes: Codes): boolean {
  * spell an integer key through \u escapes only, and those are looked at apart.
  *
  * `bytes`, when given, are the bytes `text` was decoded from; they serve the scan when there is
- * one byte per character.
+ * one byte per character. `keys` are the keys read as integers by the model that reads the answer,
+ * by default those of every model.
  */
-export function needsExactDecoding(text: string, bytes?: Uint8Array): boolean {
+export function needsExactDecoding(
+  text: string,
+  bytes?: Uint8Array,
+  keys: ReadonlySet<string> = integerKeys,
+): boolean {
   const codes: Codes = bytes !== undefined && bytes.length === text.length ? bytes : text;
-  for (const { word, pattern, keys } of searches) {
+  for (const { word, pattern, keys: wordKeys } of searchesOf(keys)) {
     for (let i = text.indexOf(pattern); i >= 0; i = text.indexOf(pattern, i + pattern.length)) {
       // The number first: a fraction after an integer key is rare, so the key is seldom checked.
       const keyEnd = i + word.length;
       if (codeAt(codes, keyEnd) !== QUOTE || !blurredNumberAfter(codes, keyEnd)) continue;
-      if (text.startsWith(word, i) && quotedKeyEndsAt(text, keyEnd, keys)) return true;
+      if (text.startsWith(word, i) && quotedKeyEndsAt(text, keyEnd, wordKeys)) return true;
     }
   }
   return escapedKeyHoldsBlurred(text, codes);
@@ -178,10 +205,15 @@ const exactlyDecoded = new WeakSet<object>();
 
 /**
  * The JSON value of `text`; throws a SyntaxError when `text` is not JSON. `bytes`, when given, are
- * the bytes `text` was decoded from, which the scan for exact numbers may read instead.
+ * the bytes `text` was decoded from, which the scan for exact numbers may read instead. `keys` are
+ * the integer keys of the model that reads the value, by default those of every model.
  */
-export function decodeJsonText(text: string, bytes?: Uint8Array): unknown {
-  if (!needsExactDecoding(text, bytes)) return JSON.parse(text);
+export function decodeJsonText(
+  text: string,
+  bytes?: Uint8Array,
+  keys: ReadonlySet<string> = integerKeys,
+): unknown {
+  if (!needsExactDecoding(text, bytes, keys)) return JSON.parse(text);
   const value = parseExactly(text, null, exactOptions);
   if (typeof value === 'object' && value !== null) exactlyDecoded.add(value);
   return value;

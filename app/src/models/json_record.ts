@@ -26,6 +26,8 @@ export interface Field<V> {
   readonly read: Read<V>;
   /** The JSON value written back; undefined leaves the key out. */
   write(value: V | undefined): unknown;
+  /** The keys read as integers by this field and the records inside it; none when absent. */
+  readonly integerKeys?: ReadonlySet<string>;
 }
 
 /** A record's fields by their names in the app, in the answer's key order. */
@@ -52,6 +54,11 @@ export interface JsonRecordClass<F extends Fields> {
   fromJson(value: unknown): JsonRecord<F>;
   /** Reads an object already known to be one, as a list reads its elements. */
   readonly fromObject: (json: JsonObject) => JsonRecord<F>;
+  /**
+   * Every key read as an integer by this record or a record inside it: the only keys under which
+   * the decoding of its answer must keep a number's fraction or exponent.
+   */
+  readonly integerKeys: ReadonlySet<string>;
 }
 
 const orNull = (value: unknown): unknown => value ?? null;
@@ -69,7 +76,7 @@ export function int(key: string): Field<number> {
   // The exact decoding keeps a number with a fraction refusable only under the keys it knows.
   if (!integerKeys.has(key))
     throw new Error(`"${key}" is read as an integer but not in integerKeys`);
-  return { key, read: readInt, write: orNull };
+  return { key, read: readInt, write: orNull, integerKeys: new Set([key]) };
 }
 
 /** A number with or without a fraction, written back only when known, as the service sends it. */
@@ -84,6 +91,8 @@ export function alwaysNull(key: string): Field<never> {
 
 interface RecordType<R> {
   readonly fromObject: (json: JsonObject) => R;
+  /** Absent for a type that does not say: then it may read any integer key. */
+  readonly integerKeys?: ReadonlySet<string>;
 }
 
 /** One nested record, written back only when present. */
@@ -93,6 +102,7 @@ export function record<R extends JsonWritable>(key: string, type: RecordType<R>)
     key,
     read: (value, key) => readRecord(value, key, read),
     write: (value) => value?.toJson(),
+    integerKeys: type.integerKeys ?? integerKeys,
   };
 }
 
@@ -103,6 +113,7 @@ export function list<R extends JsonWritable>(key: string, type: RecordType<R>): 
     key,
     read: (value, key) => readList(value, key, read),
     write: (value) => value?.map((element) => element.toJson()),
+    integerKeys: type.integerKeys ?? integerKeys,
   };
 }
 
@@ -198,8 +209,13 @@ export function jsonRecord<F extends Fields>(fields: F, what: string): JsonRecor
   const writers = names.map((name) => (fields[name] as Field<unknown>).write);
   const count = names.length;
   const readers = new WeakMap<object, ObjectReader>();
+  const recordIntegerKeys: ReadonlySet<string> = new Set(
+    names.flatMap((name) => [...((fields[name] as Field<unknown>).integerKeys ?? [])]),
+  );
 
   class JsonRecord {
+    static readonly integerKeys = recordIntegerKeys;
+
     constructor(values: { readonly [name: string]: unknown } = {}) {
       const record = this as unknown as { [name: string]: unknown };
       for (let i = 0; i < count; i++) {

@@ -335,6 +335,35 @@ describe('numbers with a fraction, read the app way', () => {
     },
   );
 
+  // The API client searches an answer only for the integer keys of the model that reads it.
+  it.each(integerFields)(
+    'refuse %s whose "%s" is %s, decoded for its own model\'s integer keys only',
+    (_name, key, number, model, wrap) => {
+      const { integerKeys } = model as unknown as { integerKeys: ReadonlySet<string> };
+      const text = wrap(`{"Latitude": 30.7046, "${key}": ${number}}`);
+      expect(() => model.fromJson(decodeJsonText(text, undefined, integerKeys))).toThrow(
+        JsonFormatError,
+      );
+    },
+  );
+
+  it.each<[string, { integerKeys: ReadonlySet<string> }, string[]]>([
+    ['GetAppDataModel', GetAppDataModel, ['CreateByUserId', 'Id', 'ModifyByUserId']],
+    [
+      'NewsEventsModel',
+      NewsEventsModel,
+      ['CreateByUserId', 'Id', 'ModifyByUserId', 'SortId', 'UserId'],
+    ],
+    [
+      'NextSangradDateModel',
+      NextSangradDateModel,
+      ['CreateByUserId', 'Id', 'ModifyByUserId', 'UserId'],
+    ],
+    ['GetNotificationModal', GetNotificationModal, ['Id', 'RowVersion', 'SerialNumber', 'UserId']],
+  ])('name the integer keys %s reads, nested records included', (_name, model, expected) => {
+    expect([...model.integerKeys].sort()).toEqual(expected);
+  });
+
   it.each(records)('are skipped under keys no model reads, in %s', (_name, model, _keys, wrap) => {
     const plain = read(model, wrap('{"Name": "A"}'));
     const withPosition = read(model, wrap('{"Name": "A", "Elevation": 30.7046, "Alt": 2.5e2}'));

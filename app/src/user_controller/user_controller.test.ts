@@ -28,7 +28,7 @@ jest.mock('../utility/helper_widegts', () => ({
   myLog: (tag: string, value: unknown) => seen.push(`log ${tag}: ${String(value)}`),
 }));
 
-const get = jest.fn<Promise<unknown>, [string]>();
+const get = jest.fn<Promise<unknown>, [string, ReadonlySet<string>?]>();
 const post = jest.fn<Promise<unknown>, [Record<string, string>]>();
 /** Whether the next requests find no service (a lost connection, the time-out, a gateway error). */
 let unreachable = false;
@@ -42,10 +42,10 @@ beforeEach(() => {
   jest.mocked(ApiClient).mockImplementation(function (this: { serviceUnreachable: boolean }) {
     const client = {
       serviceUnreachable: false,
-      get: (url: string) => {
+      get: (url: string, integerKeys?: ReadonlySet<string>) => {
         seen.push('request');
         client.serviceUnreachable = unreachable;
-        return get(url);
+        return integerKeys === undefined ? get(url) : get(url, integerKeys);
       },
       post: (fields: Record<string, string>) => {
         client.serviceUnreachable = unreachable;
@@ -67,7 +67,15 @@ describe('getAppData', () => {
   it('asks for the app data and yields the model of a good answer without a message', async () => {
     get.mockResolvedValue({ statuscode: 'success', message: 'ok', data: null });
     const model = await UserController.getAppData();
-    expect(get).toHaveBeenCalledWith(webServiceBaseUrl + '/API/CommonApi/GetAppData');
+    // Only the app data's own integer keys are searched for while its answer is decoded.
+    expect(get.mock.calls).toEqual([
+      [webServiceBaseUrl + '/API/CommonApi/GetAppData', expect.any(Set)],
+    ]);
+    expect([...(get.mock.calls[0]?.[1] ?? [])].sort()).toEqual([
+      'CreateByUserId',
+      'Id',
+      'ModifyByUserId',
+    ]);
     expect(model?.statuscode).toBe('success');
     expect(seen).toEqual(['request']);
   });

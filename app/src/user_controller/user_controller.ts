@@ -146,7 +146,7 @@ export class UserController {
     const fromJson = (json: unknown) => GetAppDataModel.fromJson(json);
     let answer: unknown;
     try {
-      answer = await client.get(webServiceBaseUrl + getAppDataPath);
+      answer = await client.get(webServiceBaseUrl + getAppDataPath, GetAppDataModel.integerKeys);
     } catch (error) {
       writeDeveloperLog(String(error));
       return undefined;
