@@ -236,7 +236,9 @@ export class ServiceProcess {
   launch(): Launch {
     return {
       command: process.execPath,
-      args: ['--snapshot-blob', 'dist/main.blob'],
+      // A young generation of 8 MB from the start: the first answer is reached with no
+      // collection at all, where the default 1 MB, grown by steps, cost five.
+      args: ['--min-semi-space-size=8', '--snapshot-blob', 'dist/main.blob'],
       cwd: serverDir,
       env: { ...process.env, ...this.env() },
     };

@@ -7,7 +7,7 @@ import { serverRoot } from './config.ts';
 import { startServiceProcess, type ServiceProcess } from './testing/service_process.ts';
 
 // What `npm start` runs: the build's own bundle, started from the image the build made of it.
-const fromImage = ['--snapshot-blob', 'dist/main.blob'];
+const fromImage = ['--min-semi-space-size=8', '--snapshot-blob', 'dist/main.blob'];
 
 // A start that should have been refused but serves instead is ended after 20 s.
 function node(args: string[], env: NodeJS.ProcessEnv = {}) {
