@@ -295,6 +295,34 @@ describe('get', () => {
     expect(reached.serviceUnreachable).toBe(unreachable);
   });
 
+  // The text a caller saves: the body as it came (spacing, escapes, numbers as written), read
+  // by its charset; nothing after an answer that was not decoded.
+  it.each<[string, Reply, string | undefined]>([
+    [
+      'a good answer, as written',
+      { status: 200, contentType: 'application/json', body: '{ "Id" : 12.0, "a":"\\u0041" }' },
+      '{ "Id" : 12.0, "a":"\\u0041" }',
+    ],
+    [
+      'an ISO-8859-1 answer',
+      { status: 200, contentType: 'application/json', body: Buffer.from([0x22, 0xe9, 0x22]) },
+      '"\u00e9"',
+    ],
+    ['a status with no answer', { status: 404, body: '{"a":1}' }, undefined],
+    [
+      'a body that is not JSON',
+      { status: 200, contentType: 'text/plain', body: 'down' },
+      undefined,
+    ],
+  ])('keeps the answer text of %s', async (_name, answer, expected) => {
+    const reading = client();
+    reply = { status: 200, contentType: 'application/json', body: '{"before":1}' };
+    await reading.get(`${base}/x`);
+    reply = answer;
+    await reading.get(`${base}/x`).catch(() => undefined);
+    expect(reading.answerText).toBe(expected);
+  });
+
   it.each(['not an address', 'ftp://127.0.0.1/file'])(
     'passes on the failure of an address it cannot send to: %s',
     async (url) => {

@@ -112,6 +112,12 @@ export class ApiClient {
    * it saved earlier.
    */
   serviceUnreachable = false;
+  /**
+   * The JSON text of the last answer decoded, as it came: what the caller keeps when it saves the
+   * answer, which would otherwise make the text of a whole answer again. Undefined when the last
+   * request gave no decoded answer.
+   */
+  answerText: string | undefined = undefined;
 
   constructor(
     username: string = webServiceUsername,
@@ -132,6 +138,7 @@ export class ApiClient {
     console.log('GET-->: ' + url);
     const address = parseAddress(url);
     this.serviceUnreachable = false;
+    this.answerText = undefined;
     const deadline = new Deadline(this.timeoutMs);
     // fetch rejects alike for a refused or dropped connection, a failed handshake and the
     // time-out's abort, and cannot be told apart from outside: every rejection counts as a lost
@@ -176,6 +183,7 @@ export class ApiClient {
     console.log('Calling parameters: ' + textForm(bodyFields));
     let result: unknown = undefined;
     this.serviceUnreachable = false;
+    this.answerText = undefined;
     const deadline = new Deadline(this.timeoutMs);
     let sent = false;
     let answered = false;
@@ -199,7 +207,7 @@ export class ApiClient {
       answered = true;
       deadline.clear();
       result = this._response(answer);
-      myLog('response get', decodeBody(answer.body, answer.contentType));
+      myLog('response get', this.answerText ?? decodeBody(answer.body, answer.contentType));
       console.log('Response: ' + textForm(result));
       return result;
     } catch (error) {
@@ -215,7 +223,10 @@ export class ApiClient {
   private _response(answer: Answer, integerKeys?: ReadonlySet<string>): unknown {
     if (gatewayStatuses.has(answer.status)) this.serviceUnreachable = true;
     if (answer.status === 200) {
-      return decodeJsonText(decodeBody(answer.body, answer.contentType), answer.body, integerKeys);
+      const text = decodeBody(answer.body, answer.contentType);
+      const value = decodeJsonText(text, answer.body, integerKeys);
+      this.answerText = text;
+      return value;
     }
     if (loggedStatuses.has(answer.status)) {
       writeDeveloperLog(decodeBody(answer.body, answer.contentType));

@@ -10,8 +10,9 @@ export type SavedAnswerKind = 'appData' | 'newsEvents' | 'nextSangradDate' | 'no
 // Beside the saved recordings' entries, which are named after their prayers.
 const keyOf = (kind: SavedAnswerKind) => `savedAnswer.${kind}`;
 
-export function saveAnswer(kind: SavedAnswerKind, answer: unknown): void {
-  keyValueStore.setString(keyOf(kind), encodeJsonText(answer));
+/** Saves `answer`; `text`, when given, is the JSON text it was decoded from, kept as it is. */
+export function saveAnswer(kind: SavedAnswerKind, answer: unknown, text?: string): void {
+  keyValueStore.setString(keyOf(kind), text ?? encodeJsonText(answer));
 }
 
 /** The saved answer read into its model, or undefined when none is saved or it no longer reads. */

@@ -28,6 +28,8 @@ jest.mock('../utility/helper_widegts', () => ({
   myLog: (tag: string, value: unknown) => seen.push(`log ${tag}: ${String(value)}`),
 }));
 
+// The text the fake client says its last answer came as; none unless a test sets it.
+let answerText: string | undefined;
 const get = jest.fn<Promise<unknown>, [string, ReadonlySet<string>?]>();
 const post = jest.fn<Promise<unknown>, [Record<string, string>]>();
 /** Whether the next requests find no service (a lost connection, the time-out, a gateway error). */
@@ -36,19 +38,23 @@ let unreachable = false;
 beforeEach(() => {
   seen.length = 0;
   unreachable = false;
+  answerText = undefined;
   keyValueStoreFake.reset();
   get.mockReset();
   post.mockReset();
   jest.mocked(ApiClient).mockImplementation(function (this: { serviceUnreachable: boolean }) {
     const client = {
       serviceUnreachable: false,
+      answerText: undefined as string | undefined,
       get: (url: string, integerKeys?: ReadonlySet<string>) => {
         seen.push('request');
         client.serviceUnreachable = unreachable;
+        client.answerText = answerText;
         return integerKeys === undefined ? get(url) : get(url, integerKeys);
       },
       post: (fields: Record<string, string>) => {
         client.serviceUnreachable = unreachable;
+        client.answerText = answerText;
         return post(fields);
       },
     };
@@ -207,6 +213,21 @@ describe('saved content when the service cannot be reached', () => {
     expect(saved?.data?.aboutUsText).toBe('saved text');
     expect(contentOrigin(saved!)).toBe('saved');
     expect(seen).toEqual(['request', 'message "No connection: showing saved content"']);
+  });
+
+  it('saves the text the answer came as, without making it again, and reads it back', async () => {
+    answerText = '{ "statuscode" : "success", "message":"ok", "data":{"AboutUsText":"as sent"} }';
+    get.mockResolvedValue(JSON.parse(answerText));
+    const stringify = jest.spyOn(JSON, 'stringify');
+    await UserController.getAppData();
+    expect(stringify).not.toHaveBeenCalled();
+    expect(keyValueStoreFake.entries.get('savedAnswer.appData')).toBe(answerText);
+
+    unreachable = true;
+    get.mockResolvedValue(undefined);
+    const saved = await UserController.getAppData();
+    expect(saved?.data?.aboutUsText).toBe('as sent');
+    expect(contentOrigin(saved!)).toBe('saved');
   });
 
   it('yields nothing, for the splash screen to offer a retry, on a first start offline', async () => {

@@ -115,7 +115,7 @@ async function getFeed<M extends Envelope & object>(
     return;
   }
   if (succeeded(model)) {
-    saveAnswer(kind, answer);
+    saveAnswer(kind, answer, client.answerText);
     open(model);
   } else showMessage(model.message ?? '');
 }
@@ -157,7 +157,7 @@ export class UserController {
       if (saved !== undefined) showingSavedContent();
       return saved;
     }
-    if (succeeded(model)) saveAnswer('appData', answer);
+    if (succeeded(model)) saveAnswer('appData', answer, client.answerText);
     else showMessage(translate('common.somethingWentWrong'));
     return model;
   }
@@ -243,7 +243,7 @@ export class UserController {
       return none;
     }
     if (succeeded(model)) {
-      saveAnswer('notifications', answer);
+      saveAnswer('notifications', answer, client.answerText);
       myLog('Notification', 'successfull');
     } else showMessage(model.message ?? '');
     return model;
