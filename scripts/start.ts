@@ -27,7 +27,7 @@ async function main(): Promise<void> {
   console.log(
     `\nThe system is running. Open ${origin}/ in a browser (Ctrl+C stops it).\n` +
       `The management console is at ${origin}/admin/; the first account is made with\n` +
-      `  npm run admin -w server -- user add --name YOUR-NAME\n`,
+      `  npm run admin --prefix server -- user add --name YOUR-NAME\n`,
   );
   process.exitCode = (await service.exited()) ?? 0;
 }

@@ -41,6 +41,6 @@ export function movedImageProblem(
   if (real(path.dirname(image)) === real(madeIn)) return undefined;
   return (
     `The start-up image ${image} was made in ${madeIn} and cannot start from another folder: ` +
-    'build the service again where it now is (npm run build -w server).'
+    'build the service again where it now is (npm run build --prefix server).'
   );
 }

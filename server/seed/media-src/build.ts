@@ -1,6 +1,6 @@
 /**
  * Rebuilds every picture and recording under seed/media from the sources in this folder:
- * `npm run media -w server`. The output is deterministic, so a rebuild changes no file.
+ * `npm run media --prefix server`. The output is deterministic, so a rebuild changes no file.
  */
 import fs from 'node:fs/promises';
 import path from 'node:path';

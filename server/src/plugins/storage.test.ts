@@ -157,7 +157,7 @@ describe('seeding a new store', () => {
         .filter((entry) => entry.level === 40 && entry.msg.includes('holds no content'));
       expect(warnings.map((entry) => entry.msg)).toEqual([
         'the database holds no content: the app shows empty screens until content is imported ' +
-          '("npm run admin -w server -- import FILE")',
+          '("npm run admin --prefix server -- import FILE")',
       ]);
     }
   });

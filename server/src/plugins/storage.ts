@@ -120,7 +120,7 @@ export default fp<StorageOptions>(
       app.log.warn(
         { databasePath: options.databaseUrl === undefined ? options.databasePath : undefined },
         'the database holds no content: the app shows empty screens until content is imported ' +
-          '("npm run admin -w server -- import FILE")',
+          '("npm run admin --prefix server -- import FILE")',
       );
     }
     app.decorate('repository', repository);
