@@ -183,6 +183,20 @@ export interface Launch {
   env: NodeJS.ProcessEnv;
 }
 
+/**
+ * Node's arguments of the service's own start script (what follows its build), so that this start
+ * and `npm start --prefix server` run the service alike.
+ */
+export function serviceStartArgs(): string[] {
+  const manifest = JSON.parse(fs.readFileSync(path.join(serverDir, 'package.json'), 'utf8')) as {
+    scripts: { start: string };
+  };
+  const node = / && node (\S.*)$/.exec(manifest.scripts.start);
+  if (node === null)
+    throw new Error('server/package.json: "start" must end in "&& node <arguments>"');
+  return node[1]!.split(' ');
+}
+
 /** Builds the service into server/dist: the bundle and the start-up image every start runs. */
 export async function buildService(): Promise<void> {
   await run(process.execPath, [tsxCli, 'build.ts'], { cwd: serverDir });
@@ -236,9 +250,7 @@ export class ServiceProcess {
   launch(): Launch {
     return {
       command: process.execPath,
-      // A young generation of 8 MB from the start: the first answer is reached with no
-      // collection at all, where the default 1 MB, grown by steps, cost five.
-      args: ['--min-semi-space-size=8', '--snapshot-blob', 'dist/main.blob'],
+      args: serviceStartArgs(),
       cwd: serverDir,
       env: { ...process.env, ...this.env() },
     };

@@ -4,10 +4,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serverRoot } from './config.ts';
+import { serviceStartArgs } from '../../scripts/system.ts';
 import { startServiceProcess, type ServiceProcess } from './testing/service_process.ts';
 
-// What `npm start` runs: the build's own bundle, started from the image the build made of it.
-const fromImage = ['--min-semi-space-size=8', '--snapshot-blob', 'dist/main.blob'];
+// What `npm start` runs after its build: the build's own bundle, started from the image the
+// build made of it.
+const fromImage = serviceStartArgs();
 
 // A start that should have been refused but serves instead is ended after 20 s.
 function node(args: string[], env: NodeJS.ProcessEnv = {}) {
