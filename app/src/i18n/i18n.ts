@@ -8,6 +8,7 @@ import { useSyncExternalStore } from 'react';
 
 import { LocalStorage } from '../local_storage/local_storage';
 import { markInterfaceLanguage, preferredLanguages } from '../platform/phone_language';
+import { createStore } from '../utility/store';
 import { fontFamilyFor } from './fonts';
 import { gurmukhiDate, toGurmukhiDigits } from './gurmukhi';
 import { en, type TextKey } from './texts_en';
@@ -67,25 +68,19 @@ export function createTranslator(
   tables: Record<Language, Partial<Record<TextKey, string>>>,
   language: Language,
 ): Translator {
-  let current = language;
-  const listeners = new Set<() => void>();
+  const current = createStore(language);
   return {
     get language() {
-      return current;
+      return current.get();
     },
     t(key, values) {
-      const text = tables[current][key] || tables.en[key] || key;
+      const text = tables[current.get()][key] || tables.en[key] || key;
       return fillIn(text, values);
     },
     changeLanguage(next) {
-      if (next === current) return;
-      current = next;
-      for (const listener of [...listeners]) listener();
+      if (next !== current.get()) current.set(next);
     },
-    onLanguageChanged(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    onLanguageChanged: current.subscribe,
   };
 }
 
