@@ -56,20 +56,35 @@ export function encodingChooser(
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
-/** Bytes in every encoding that makes them smaller, compressed as hard as the formats allow. */
+/**
+ * The bytes compressed in one encoding as hard as the format allows, or undefined when that does
+ * not make them smaller.
+ */
+export async function compressedForm(
+  bytes: Buffer,
+  encoding: Encoding,
+): Promise<Buffer | undefined> {
+  const form =
+    encoding === 'br'
+      ? await brotli(bytes, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          },
+        })
+      : await gzip(bytes, { level: zlib.constants.Z_BEST_COMPRESSION });
+  return form.length < bytes.length ? form : undefined;
+}
+
+/** Bytes in every encoding that makes them smaller. */
 export async function compressedForms(bytes: Buffer): Promise<Partial<Record<Encoding, Buffer>>> {
-  const [br, gz] = await Promise.all([
-    brotli(bytes, {
-      params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
-        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-      },
-    }),
-    gzip(bytes, { level: zlib.constants.Z_BEST_COMPRESSION }),
-  ]);
   const forms: Partial<Record<Encoding, Buffer>> = {};
-  if (br.length < bytes.length) forms.br = br;
-  if (gz.length < bytes.length) forms.gzip = gz;
+  await Promise.all(
+    encodings.map(async (encoding) => {
+      const form = await compressedForm(bytes, encoding);
+      if (form !== undefined) forms[encoding] = form;
+    }),
+  );
   return forms;
 }
 

@@ -26,7 +26,7 @@ import { perClientAddress } from '../plugins/rate_limits.ts';
 import { endpointAllowed } from '../push/web_push_sender.ts';
 import type { Encoding } from '../encodings.ts';
 import type { DirectAnswers, PlainAnswer } from '../plugins/direct_answers.ts';
-import { PreparedAnswer, type Form, type Prepared } from '../prepared_answer.ts';
+import { PreparedAnswer, readyFor, type Form, type Prepared } from '../prepared_answer.ts';
 import { chooseSangrand } from '../sangrand.ts';
 
 export interface CommonApiOptions {
@@ -222,19 +222,25 @@ export default async function commonApi(parent: FastifyInstance, options: Common
     },
     options.contentCheckIntervalMs,
   );
-  // Made while the rest of the service starts, so that the first request finds the bytes and
-  // their compressed forms (the slow part, done off the main thread) ready or nearly. A failure
+  // Made while the rest of the service starts, so that the first request finds the bytes ready
+  // and their compressed forms (the slow part, done off the main thread) made or under way. A failure
   // here is left for that request to meet and report.
   const warming = appDataAnswer.get();
   if (warming instanceof Promise) warming.catch(() => {});
 
   const appDataPath = '/API/CommonApi/GetAppData';
+  const answerFrom = (request: IncomingMessage, prepared: Prepared) => {
+    const stage = readyFor(prepared, request.headers['accept-encoding']);
+    return stage instanceof Promise
+      ? stage.then((ready) => preparedAnswer(request, ready))
+      : preparedAnswer(request, stage);
+  };
   const appDataFor = (request: IncomingMessage): PlainAnswer | Promise<PlainAnswer> => {
     // Most requests find the bytes ready: answer them without a promise in between.
     const prepared = appDataAnswer.get();
     return prepared instanceof Promise
-      ? prepared.then((ready) => preparedAnswer(request, ready))
-      : preparedAnswer(request, prepared);
+      ? prepared.then((ready) => answerFrom(request, ready))
+      : answerFrom(request, prepared);
   };
   options.direct.add(appDataPath, appDataFor);
   // HEAD is answered by the same function rather than the framework's own HEAD route, which
