@@ -48,6 +48,28 @@ const oneCopyPerVersion: Plugin = {
 };
 
 /**
+ * The SQLite driver's own code is bundled, so that it is read and run while the image is made
+ * rather than at every start; only its compiled part is loaded at start. The driver looks for
+ * that part beside its own file: its folder is written into the bundle, settled at build as
+ * every other path of the image is.
+ */
+const sqliteDriverFolder: Plugin = {
+  name: 'sqlite-driver-folder',
+  setup(esbuild) {
+    esbuild.onLoad({ filter: /[\\/]better-sqlite3[\\/]lib[\\/]binding\.js$/ }, async (args) => {
+      const source = await fs.promises.readFile(args.path, 'utf8');
+      if (!source.includes('__dirname')) {
+        throw new Error(`${args.path} no longer finds its compiled part from its own folder`);
+      }
+      return {
+        contents: source.replaceAll('__dirname', JSON.stringify(path.dirname(args.path))),
+        loader: 'js',
+      };
+    });
+  },
+};
+
+/**
  * The bundle is run once here and its state kept in a start-up image (a V8 snapshot): every module
  * body (Fastify, Kysely, TypeBox, the routes and schemas) is already compiled and evaluated when
  * the service starts from it. The image is made by, and only runs on, this very Node build, and it
@@ -75,8 +97,8 @@ const deferredBuiltins = Object.fromEntries(
 /**
  * Inside the image builder require() reaches Node's own modules only, and the function it gives
  * the bundle stays the bundle's require after the image is loaded. Packages outside the bundle
- * (the native SQLite driver, the image library, the password hash) are read by a real require made
- * for the bundle's file, when first asked for, which is after the image is loaded.
+ * (the image library, the password hash) and the SQLite driver's compiled part are read by a real
+ * require made for the bundle's file, when first asked for, which is after the image is loaded.
  */
 const requireForImage = `var require = ((builtinOnly) => {
   const { isBuiltin, createRequire } = builtinOnly('node:module');
@@ -122,10 +144,11 @@ await build({
   target: 'node24',
   // import() has no loader inside the image: the packages it names are read with require().
   supported: { 'dynamic-import': false },
-  // Native addons load their compiled part from their own folder. The PostgreSQL driver and the
-  // push libraries are needed by no start on SQLite: kept out, the image is smaller (0.5 MB) and
-  // loads faster; they are read from node_modules when first used.
-  external: ['better-sqlite3', 'sharp', '@node-rs/argon2', 'pg', 'web-push', 'jose'],
+  // Native addons load their compiled part from their own folder (the SQLite driver is told
+  // where its folder is). The PostgreSQL driver and the push libraries are needed by no start on
+  // SQLite: kept out, the image is smaller (0.5 MB) and loads faster; they are read from
+  // node_modules when first used.
+  external: ['sharp', '@node-rs/argon2', 'pg', 'web-push', 'jose'],
   banner: { js: requireForImage },
   define: { 'import.meta.url': '__importMetaUrl' },
   // Names stay as written, so stack traces still read.
@@ -133,7 +156,7 @@ await build({
   minifySyntax: true,
   sourcemap: 'linked',
   logLevel: 'warning',
-  plugins: [oneCopyPerVersion],
+  plugins: [oneCopyPerVersion, sqliteDriverFolder],
 });
 // Files the code reads beside itself: the migrations sit next to the one module that reads them.
 fs.cpSync(path.join(serverRoot, 'src', 'db', 'migrations'), path.join(outDir, 'migrations'), {

@@ -101,6 +101,14 @@ describe.skipIf(process.env.TEST_STORE !== 'sqlite')('the built service', () => 
       expect(Buffer.from(data.PublicKey, 'base64url')).toHaveLength(65);
     });
 
+    it('answers with the date of its zone: the date formatter is made after the image', async () => {
+      const answer = await fetch(`${service.origin}/API/CommonApi/GetNextSangrandDateAndroid`);
+      expect(answer.status).toBe(200);
+      const body = (await answer.json()) as { statuscode: string; data: unknown };
+      expect(body.statuscode).toBe('success');
+      expect(JSON.stringify(body.data)).toMatch(/\d{4}-\d{2}-\d{2}/);
+    });
+
     it('starts again on the store it made, from the same image', async () => {
       const again = await startServiceProcess({ DATABASE_PATH: databasePath() }, fromImage);
       try {

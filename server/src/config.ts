@@ -136,7 +136,7 @@ export function defaultConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     databasePath: ':memory:',
     publicBaseUrl: 'http://127.0.0.1:8080',
     credentials: { username: '', password: '' },
-    timeZone: 'Asia/Kolkata',
+    timeZone: defaultTimeZone,
     mediaDir: defaultMediaDir,
     contentCheckIntervalMs: 500,
     liveBurstSeconds: 8,
@@ -156,6 +156,8 @@ export function defaultConfig(overrides: Partial<AppConfig> = {}): AppConfig {
 /** The levels of the service's log, quietest last; "info" writes one line per request. */
 export const logLevels = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
 
+export const defaultTimeZone = 'Asia/Kolkata';
+
 const datePattern = /^\d{4}-\d{2}-\d{2}$/;
 
 export function isCalendarDate(text: string): boolean {
@@ -165,13 +167,34 @@ export function isCalendarDate(text: string): boolean {
   return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
 }
 
-export function isTimeZone(zone: string): boolean {
+function formatterTakesZone(zone: string): boolean {
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: zone });
     return true;
   } catch {
     return false;
   }
+}
+
+/** Zone names the formatter took while the service's start-up image was made. */
+const zonesTakenAtBuild = new Set<string>();
+
+/**
+ * Notes, while the start-up image is made, which of these zone names the date formatter takes.
+ * The image only runs on the Node build that made it, whose zone data is built in, so a start
+ * knows them without setting up the formatter: its first one costs tens of milliseconds (the
+ * locale tables), paid then by the first request that needs a date instead of by every start.
+ */
+export function noteTimeZones(zones: Iterable<string>): void {
+  for (const zone of zones) if (formatterTakesZone(zone)) zonesTakenAtBuild.add(zone);
+}
+
+export function isTimeZone(zone: string, env: NodeJS.ProcessEnv = process.env): boolean {
+  // Zone data given at start may differ from what the image was made with.
+  const sameZoneData =
+    env.NODE_ICU_DATA === undefined &&
+    !process.execArgv.some((argument) => argument.startsWith('--icu-data-dir'));
+  return (sameZoneData && zonesTakenAtBuild.has(zone)) || formatterTakesZone(zone);
 }
 
 /** Each limit's variable, read as a whole number of at least 1. */
@@ -331,8 +354,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv): AppConfig & ListenConfig 
       `PUBLIC_BASE_URL must be a scheme and host such as http://127.0.0.1:8080, not "${publicBaseUrl}"`,
     );
   }
-  const timeZone = env.TIME_ZONE ?? 'Asia/Kolkata';
-  if (!isTimeZone(timeZone)) {
+  const timeZone = env.TIME_ZONE ?? defaultTimeZone;
+  if (!isTimeZone(timeZone, env)) {
     throw new Error(`TIME_ZONE must be a zone name such as Asia/Kolkata, not "${timeZone}"`);
   }
   const today = env.TODAY === undefined || env.TODAY === '' ? undefined : env.TODAY;

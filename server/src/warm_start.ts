@@ -12,7 +12,7 @@ import {
   type QueryResult,
 } from 'kysely';
 import { buildApp } from './app.ts';
-import { defaultConfig, defaultPushConfig } from './config.ts';
+import { defaultConfig, defaultPushConfig, defaultTimeZone, noteTimeZones } from './config.ts';
 import { RequestCounts } from './db/request_counts.ts';
 import type { DB } from './db/schema.ts';
 import { ContentRepository } from './repository.ts';
@@ -55,6 +55,9 @@ const serverStandIn = (() =>
  * real start makes its own settings, store, keys, logger and socket.
  */
 export async function warmStart(): Promise<void> {
+  // The driver's own code runs here; its compiled part is only loaded when a store is opened.
+  await import('better-sqlite3');
+  noteTimeZones([defaultTimeZone, 'UTC', ...Intl.supportedValuesOf('timeZone')]);
   const db = new Kysely<DB>({
     dialect: {
       createAdapter: () => new SqliteAdapter(),
