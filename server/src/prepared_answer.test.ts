@@ -42,12 +42,16 @@ function heldCompressor() {
       held.set(encoding, { made: resolve, fail: () => reject(new Error('no memory')) });
     });
   const form = (encoding: Encoding) => Buffer.from(`${encoding} form`);
+  const asked = (encoding: Encoding) => {
+    const compression = held.get(encoding);
+    if (compression === undefined) throw new Error(`${encoding} was never asked for`);
+    return compression;
+  };
   return {
     compress,
-    make: (encoding: Encoding) => held.get(encoding)!.made(form(encoding)),
-    makeNoSmaller: (encoding: Encoding) => held.get(encoding)!.made(undefined),
-    fail: (encoding: Encoding) => held.get(encoding)!.fail(),
-    form,
+    make: (encoding: Encoding) => asked(encoding).made(form(encoding)),
+    makeNoSmaller: (encoding: Encoding) => asked(encoding).made(undefined),
+    fail: (encoding: Encoding) => asked(encoding).fail(),
   };
 }
 
@@ -59,8 +63,8 @@ async function sent(prepared: Prepared, acceptEncoding: string | undefined) {
   const waited = ready instanceof Promise;
   const stage = await ready;
   const encoding = stage.encodingFor(acceptEncoding);
-  const bytes = encoding === undefined ? stage.bytes : stage.encoded[encoding]!.bytes;
-  return { waited, encoding, bytes: bytes.toString() };
+  const bytes = encoding === undefined ? stage.bytes : stage.encoded[encoding]?.bytes;
+  return { waited, encoding, bytes: bytes?.toString() };
 }
 
 describe('an answer prepared with its compressed forms', () => {
@@ -116,7 +120,9 @@ describe('an answer prepared with its compressed forms', () => {
     const last = await readyFor(await readyFor(first, 'br'), 'gzip');
     expect(last.next).toBeUndefined();
     expect(last.etag).toBe(first.etag);
-    expect(new Set([last.etag, last.encoded.br!.etag, last.encoded.gzip!.etag]).size).toBe(3);
+    const tags = [last.etag, last.encoded.br?.etag, last.encoded.gzip?.etag];
+    expect(tags).toEqual([first.etag, expect.any(String), expect.any(String)]);
+    expect(new Set(tags).size).toBe(3);
   });
 
   it('keeps the newest stage, so requests after the forms are made find them ready', async () => {
