@@ -5,31 +5,8 @@
 // fails.
 // Run from the repository root: npx tsx bench/parse/run.ts
 
-import { buildSync } from 'esbuild';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
-
-import type * as Subject from './subject';
-
-// Loaded through one bundle: modules transpiled one by one for Node call each other through
-// getter-based exports, a cost the app's bundle does not have.
-function loadSubject(): typeof Subject {
-  const bundle = buildSync({
-    entryPoints: [join(__dirname, 'subject.ts')],
-    bundle: true,
-    platform: 'node',
-    format: 'cjs',
-    write: false,
-    logLevel: 'error',
-  });
-  const file = join(mkdtempSync(join(tmpdir(), 'bench-parse-')), 'subject.cjs');
-  writeFileSync(file, bundle.outputFiles[0]?.text ?? '');
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require(file) as typeof Subject;
-}
+import { answerText, dayCount, gurdwaraCount, withPositions } from './answer';
+import { collectGarbage, loadSubject, median } from './harness';
 
 const { decodeBody, decodeJsonText, decodeUtf8, GetAppDataModel, needsExactDecoding } =
   loadSubject();
@@ -48,61 +25,7 @@ function decoderWithoutEngine(): (bytes: Uint8Array) => string {
 }
 const decodeUtf8Here = decoderWithoutEngine();
 
-const gurdwaraCount = 2000;
-const dayCount = 10000;
 const runs = 41;
-
-// The engine's collector, without a command-line flag: a context made after the flag is set has it.
-setFlagsFromString('--expose-gc');
-const collectGarbage = runInNewContext('gc') as () => void;
-
-function gurdwara(i: number): Record<string, unknown> {
-  const host = `https://files.example.org/gurdwaras/${i}`;
-  return {
-    Name: `Gurdwara ${i} Sahib`,
-    DefaultImage: `${host}/default.jpg`,
-    MapSource: `<iframe src="https://maps.example.org/embed?pb=${i}.${i * 7}" width="600"></iframe>`,
-    Description: `Gurdwara ${i} marks the place where the Guru rested on the way. `.repeat(8),
-    LiveAudioImageSource: `${host}/live-audio.png`,
-    LiveAudioSource: `<audio controls src="https://stream.example.org/${i}/live.mp3"></audio>`,
-    LiveVideoImageSource: `${host}/live-video.png`,
-    LiveVideoSource: i % 3 === 0 ? '' : `https://video.example.org/watch?v=${i}`,
-    FacebookIconSource: `${host}/fb.png`,
-    FacebookUrl: `https://facebook.example.org/gurdwara${i}`,
-    InstagramIconSource: `${host}/ig.png`,
-    InstagramUrl: i % 2 === 0 ? '' : `https://instagram.example.org/gurdwara${i}`,
-    YoutubeIconSource: `${host}/yt.png`,
-    YoutubeUrl: `https://youtube.example.org/@gurdwara${i}`,
-    HukamnamaUrl: `https://hukamnama.example.org/${i}/today.pdf`,
-    ShowOnHomePage: i < 4 ? 'true' : 'false',
-    ShowInHistoricalGurdwarasList: 'true',
-  };
-}
-
-function day(i: number): Record<string, unknown> {
-  return {
-    Id: 100000 + i,
-    Date: `2024-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}T00:00:00`,
-    FileName: `https://files.example.org/days/${i}.jpg`,
-    CreateByDate: '2024-01-05T10:20:30.123',
-    CreateByUserId: i % 17,
-    ModifyByDate: null,
-    ModifyByUserId: null,
-  };
-}
-
-function answerText(): string {
-  return JSON.stringify({
-    statuscode: 'success',
-    message: 'Data found',
-    data: {
-      GurpurabHistoricalDays: Array.from({ length: dayCount }, (_, i) => day(i)),
-      AboutUsText: '<h1>About us</h1>' + '<p>The committee serves the sangat.</p>'.repeat(200),
-      SangatServices: 'https://sangat.example.org/services',
-      HistoricalGurdwaras: Array.from({ length: gurdwaraCount }, (_, i) => gurdwara(i)),
-    },
-  });
-}
 
 // The last result of each way, kept until its next run is done. When every object of a shape is
 // collected, the shape can go with them, and the engine then throws away the optimised code of
@@ -120,11 +43,6 @@ function timeMs(work: () => unknown): number {
   return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-}
-
 function medianMs(work: () => unknown): number {
   for (let i = 0; i < 3; i++) work(); // warm up the compiler
   return median(Array.from({ length: runs }, () => timeMs(work)));
@@ -132,15 +50,6 @@ function medianMs(work: () => unknown): number {
 
 const utf8Json = 'application/json; charset=utf-8';
 const engineDecoder = new TextDecoder('utf-8', { fatal: true });
-
-/** The same answer with a position on every gurdwara: two numbers with fractions each. */
-function withPositions(answer: string): string {
-  let i = 0;
-  return answer.replace(/"Name":"Gurdwara /g, () => {
-    i += 1;
-    return `"Latitude":${(30 + i / 977).toFixed(6)},"Longitude":${(75 + i / 631).toFixed(6)},"Name":"Gurdwara `;
-  });
-}
 
 const text = answerText();
 const cases: [string, string][] = [
