@@ -26,12 +26,18 @@ export interface BuildOptions {
   openStore?: StorageOptions['open'];
   /** Makes the server instead of node:http. */
   serverFactory?: FastifyServerFactory;
+  /**
+   * Opens the service's socket as soon as the app data can be answered, before the rest of the
+   * service is built; every other request waits until it is. The socket is then the caller's to
+   * open and the service's to close.
+   */
+  listenEarly?: (app: FastifyInstance) => Promise<void>;
 }
 
 /** The whole service, built from its configuration; `main.ts` only adds the listening socket. */
 export async function buildApp(
   config: AppConfig,
-  { now = () => new Date(), openStore, serverFactory }: BuildOptions = {},
+  { now = () => new Date(), openStore, serverFactory, listenEarly }: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const log = logging(config.logger);
   const direct = new DirectAnswers(log.logController, requestIds(), crossOriginHeaders);
@@ -50,6 +56,10 @@ export async function buildApp(
   registerErrorHandling(app);
   app.addHook('preClose', (done) => {
     direct.close();
+    done();
+  });
+  app.addHook('onReady', (done) => {
+    direct.open();
     done();
   });
   app.setNotFoundHandler((_request, reply) => sendNotFound(reply));
@@ -73,10 +83,27 @@ export async function buildApp(
     webPushOrigins: config.push.webPush.endpointOrigins,
     direct,
   });
+  let betweenParts = async () => {};
+  if (listenEarly !== undefined) {
+    await listenEarly(app);
+    // The framework closes only a socket it opened itself.
+    app.addHook('onClose', (_instance, done) => {
+      app.server.closeIdleConnections();
+      app.server.close(() => done());
+    });
+    // The parts below are set up in turns of the event loop, so that app data requests met in
+    // between are answered rather than kept until the last part is in.
+    betweenParts = () => new Promise((resolve) => setImmediate(resolve));
+  }
+  await betweenParts();
   await app.register(files, { mediaDir: config.mediaDir, webRoot: config.webRoot });
+  await betweenParts();
   await app.register(live, { mediaDir: config.mediaDir, burstSeconds: config.liveBurstSeconds });
+  await betweenParts();
   await app.register(pages, { today });
+  await betweenParts();
   await app.register(adminConsole, { consoleDir: config.adminConsoleDir });
+  await betweenParts();
   await app.register(adminApi, {
     prefix: '/admin/api',
     mediaDir: config.mediaDir,

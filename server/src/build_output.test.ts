@@ -1,5 +1,7 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
+import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -161,6 +163,62 @@ describe.skipIf(process.env.TEST_STORE !== 'sqlite')('the built service', () => 
       expect(started.stderr).toContain(message);
     },
   );
+
+  it('ends with 0 on SIGTERM, a kept-alive connection open', async () => {
+    const child = spawn(process.execPath, fromImage, {
+      cwd: serverRoot,
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: '0',
+        DATABASE_PATH: path.join(dir, 'content.db'),
+      },
+    });
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    const agent = new http.Agent({ keepAlive: true });
+    try {
+      const origin = await new Promise<string>((resolve, reject) => {
+        let output = '';
+        child.stdout.on('data', (chunk: Buffer) => {
+          output += chunk.toString();
+          const listening = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+          if (listening) resolve(listening[1] as string);
+        });
+        child.once('exit', () => reject(new Error(output)));
+      });
+      const status = await new Promise<number>((resolve, reject) => {
+        http
+          .get(`${origin}/API/CommonApi/GetNewsEventList`, { agent }, (response) => {
+            response.resume();
+            response.on('end', () => resolve(response.statusCode ?? 0));
+          })
+          .on('error', reject);
+      });
+      expect(status).toBe(200);
+      child.kill('SIGTERM');
+      // 1 would mean its grace period ran out: the socket or a connection stayed open.
+      expect(await exited).toBe(0);
+    } finally {
+      agent.destroy();
+      child.kill('SIGKILL');
+    }
+  }, 30_000);
+
+  it('ends with 1 when its port is taken', async () => {
+    const taken = net.createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    try {
+      const port = (taken.address() as AddressInfo).port;
+      const started = await node(fromImage, {
+        DATABASE_PATH: path.join(dir, 'content.db'),
+        PORT: String(port),
+      });
+      expect(started.code).toBe(1);
+      expect(started.stdout).toContain('could not listen');
+    } finally {
+      taken.close();
+    }
+  }, 30_000);
 
   it('refuses to start from a copy of its image in another folder, before opening anything', async () => {
     // The image's paths (drivers, migrations, the default store) still lead to this checkout.

@@ -1,3 +1,4 @@
+import type { Server } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import v8 from 'node:v8';
@@ -11,9 +12,13 @@ import { warmStart } from './warm_start.ts';
 async function startService(): Promise<void> {
   const config = configOrExit(process.env);
 
+  // "localhost" may stand for two addresses, which the framework's own listening binds both of.
+  const early = config.host !== 'localhost';
   let app: FastifyInstance;
   try {
-    app = await buildApp(config);
+    app = await buildApp(config, {
+      listenEarly: early ? (built) => listenOn(built, config.host, config.port) : undefined,
+    });
   } catch (error) {
     console.error((error as Error).message);
     // A store that cannot be used ends with 1, as any failure to start does; a setting that only
@@ -40,13 +45,42 @@ async function startService(): Promise<void> {
     });
   }
 
+  if (early) {
+    await app.ready();
+    app.log.info(`serving ${config.publicBaseUrl} (listening on ${addressOf(app.server)})`);
+    return;
+  }
   try {
     const address = await app.listen({ host: config.host, port: config.port });
     app.log.info(`serving ${config.publicBaseUrl} (listening on ${address})`);
   } catch (error) {
-    app.log.error({ err: error }, 'could not listen');
-    process.exit(1);
+    couldNotListen(app, error);
   }
+}
+
+function couldNotListen(app: FastifyInstance, error: unknown): never {
+  app.log.error({ err: error }, 'could not listen');
+  process.exit(1);
+}
+
+function listenOn(app: FastifyInstance, host: string, port: number): Promise<void> {
+  return new Promise((resolve) => {
+    const server = app.server;
+    const failed = (error: Error) => couldNotListen(app, error);
+    server.once('error', failed);
+    server.listen({ host, port }, () => {
+      server.off('error', failed);
+      resolve();
+    });
+  });
+}
+
+/** The address as the framework writes it, which the start's watchers read from the log. */
+function addressOf(server: Server): string {
+  const address = server.address();
+  if (address === null || typeof address === 'string') return String(address);
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
 }
 
 // The build evaluates this code once ahead of time and keeps the result as the service's start-up

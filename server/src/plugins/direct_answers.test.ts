@@ -302,3 +302,55 @@ describe('the HTTP server in front', () => {
     }
   });
 });
+
+describe('a socket opened while the rest of the service is still being built', () => {
+  it('answers the app data at once, and every other request once the service is ready', async () => {
+    const events: string[] = [];
+    let news: Promise<Answer> | undefined;
+    let appData: Answer | undefined;
+    const app = await testApp({}, undefined, {
+      listenEarly: async (built) => {
+        built.addHook('onReady', (done) => {
+          events.push('ready');
+          done();
+        });
+        await new Promise<void>((resolve) => built.server.listen(0, '127.0.0.1', resolve));
+        const on = {
+          port: (built.server.address() as AddressInfo).port,
+          agent: new http.Agent({ keepAlive: false }),
+        } as Served;
+        const ask = (url: string) =>
+          overSocket(on, { url }).then((answer) => {
+            events.push(`${url} ${answer.status}`);
+            return answer;
+          });
+        news = ask('/API/CommonApi/GetNewsEventList');
+        // The rest of the service is built only once this is answered.
+        appData = await ask(appDataPath);
+      },
+    });
+    const port = (app.server.address() as AddressInfo).port;
+    try {
+      await app.ready();
+      const newsAnswer = await news;
+      expect(events).toEqual([
+        `${appDataPath} 200`,
+        'ready',
+        '/API/CommonApi/GetNewsEventList 200',
+      ]);
+      expect(JSON.parse(newsAnswer?.body.toString() ?? '')).toMatchObject({
+        statuscode: 'success',
+      });
+      expect(JSON.parse(appData?.body.toString() ?? '')).toMatchObject({ statuscode: 'success' });
+    } finally {
+      await app.close();
+    }
+    // The service closes the socket it did not open itself.
+    const refused = await new Promise((resolve) => {
+      const socket = net.connect(port, '127.0.0.1');
+      socket.on('connect', () => resolve(false));
+      socket.on('error', () => resolve(true));
+    });
+    expect(refused).toBe(true);
+  });
+});

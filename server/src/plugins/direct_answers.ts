@@ -49,6 +49,8 @@ interface Listed {
 export class DirectAnswers {
   private readonly routes = new Map<string, Listed>();
   private closing = false;
+  /** Requests for the framework that came before it was ready, in their order. */
+  private waiting: (() => void)[] | undefined = [];
 
   constructor(
     private readonly accessLog: AccessLog,
@@ -64,6 +66,18 @@ export class DirectAnswers {
   /** From now on every request goes to the framework, which refuses them while it closes. */
   close(): void {
     this.closing = true;
+    this.open();
+  }
+
+  /**
+   * The framework is ready: the requests held for it until now go to it, and every later one
+   * at once. Until then only the listed paths are answered, so that a socket opened while the
+   * rest of the service is still being built already serves them.
+   */
+  open(): void {
+    const waiting = this.waiting;
+    this.waiting = undefined;
+    for (const hand of waiting ?? []) hand();
   }
 
   /**
@@ -87,8 +101,12 @@ export class DirectAnswers {
     return server;
   };
 
-  /** `fallback` gets every request this does not answer itself. */
-  listener(fallback: RequestListener): RequestListener {
+  /** `framework` gets every request this does not answer itself, once it is ready. */
+  listener(framework: RequestListener): RequestListener {
+    const fallback: RequestListener = (request, response) => {
+      if (this.waiting === undefined) framework(request, response);
+      else this.waiting.push(() => framework(request, response));
+    };
     return (request, response) => {
       const method = request.method;
       if (this.closing || (method !== 'GET' && method !== 'HEAD')) {

@@ -6,7 +6,7 @@ import { Ajv } from 'ajv';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { expect, inject } from 'vitest';
-import { buildApp } from '../app.ts';
+import { buildApp, type BuildOptions } from '../app.ts';
 import { defaultConfig, defaultSeedFile, type AppConfig } from '../config.ts';
 import type { Dialect, StoreLocation } from '../db/database.ts';
 
@@ -65,6 +65,7 @@ export async function emptyStore(): Promise<StoreLocation> {
 export async function testApp(
   overrides: Partial<AppConfig> = {},
   now: Date | (() => Date) = sampleNow,
+  options: Omit<BuildOptions, 'now'> = {},
 ): Promise<FastifyInstance> {
   const store = 'databasePath' in overrides || 'databaseUrl' in overrides ? {} : await emptyStore();
   return buildApp(
@@ -75,7 +76,7 @@ export async function testApp(
       ...store,
       ...overrides,
     }),
-    { now: typeof now === 'function' ? now : () => now },
+    { ...options, now: typeof now === 'function' ? now : () => now },
   );
 }
 
