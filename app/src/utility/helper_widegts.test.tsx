@@ -249,6 +249,9 @@ describe('dates', () => {
     ['2024-03-05T12:30:45,5-0800', '05 Mar, 2024'],
     ['2024-02-29T12', '29 Feb, 2024'],
     ['2024-03-05T23:59:59.123456789+05', '05 Mar, 2024'],
+    // Years below 100 stay as written, not the 1900s.
+    ['0050-03-05', '05 Mar, 0050'],
+    ['0099-12-31T23:59', '31 Dec, 0099'],
   ])('takes the written calendar date of %j', (text, shown) => {
     const date = parseServiceDateTime(text);
     expect(date).toBeDefined();

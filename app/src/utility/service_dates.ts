@@ -1,10 +1,32 @@
-// The dates of the web service: how they are read, and how the app writes them.
-import { format } from 'date-fns/format';
-import { isValid } from 'date-fns/isValid';
-import { parse } from 'date-fns/parse';
-import { enUS } from 'date-fns/locale/en-US';
-
+// The dates of the web service: how they are read, and how the app writes them. Both need only the
+// calendar fields of a local Date, so they are written here rather than taken from a date library
+// whose parser and formatter would come along whole.
 import { formatDate } from '../i18n/i18n';
+
+const shortMonths = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+] as const;
+
+const digits = (value: number, width: number) => String(value).padStart(width, '0');
+
+/** "05 Mar, 2024": the day, the month's English short name and the year of the era. */
+function englishDate(date: Date): string {
+  const year = date.getFullYear();
+  // Year 0 is 1 BC and the years before it count back from there, as calendars write them.
+  const yearOfEra = year > 0 ? year : 1 - year;
+  return `${digits(date.getDate(), 2)} ${shortMonths[date.getMonth()]!}, ${digits(yearOfEra, 4)}`;
+}
 
 /**
  * "05 Mar, 2024": the date's own calendar fields in English (United States), or with Punjabi month
@@ -12,16 +34,14 @@ import { formatDate } from '../i18n/i18n';
  */
 export function getTimeFormat(dateTime: Date): string {
   if (Number.isNaN(dateTime.getTime())) return '';
-  return formatDate(dateTime, (date) => format(date, 'dd MMM, yyyy', { locale: enUS }));
+  return formatDate(dateTime, englishDate);
 }
 
 // The forms of ISO 8601 the service writes: the date, with or without its hyphens, then optionally
 // a "T" or a space and the clock time to the hour, minute, second or fraction, then optionally "Z"
-// or an offset. The pieces are handed to date-fns in one fixed form, which checks each against the
-// calendar and the clock.
+// or an offset.
 const serviceDateTime =
   /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-const wallClock = 'uuuu-MM-dd HH:mm:ss.SSS';
 
 /**
  * Reads an ISO 8601 date-time from the web service as the calendar date and clock time written in
@@ -32,10 +52,26 @@ export function parseServiceDateTime(text: string | undefined): Date | undefined
   const match = text === undefined ? null : serviceDateTime.exec(text.trim());
   if (!match) return undefined;
   const [, year, month, day, hour = '00', minute = '00', second = '00', fraction = ''] = match;
-  const written = `${year}-${month}-${day} ${hour}:${minute}:${second}.${fraction.padEnd(3, '0').slice(0, 3)}`;
-  const date = parse(written, wallClock, new Date(0));
-  // A clock time the phone's zone skips (the hour a clock springs forward) is no such date here.
-  return isValid(date) && format(date, wallClock) === written ? date : undefined;
+  const fields = [year, month, day, hour, minute, second, fraction.padEnd(3, '0').slice(0, 3)].map(
+    Number,
+  ) as [number, number, number, number, number, number, number];
+  const [y, mo, d, h, mi, s, ms] = fields;
+  // setFullYear, not the constructor: the constructor takes years 0 to 99 as 1900 to 1999.
+  const date = new Date(0);
+  date.setFullYear(y, mo - 1, d);
+  date.setHours(h, mi, s, ms);
+  // A field out of range rolls the date over (30 February is 1 March), and a clock time the
+  // phone's zone skips (the hour a clock springs forward) moves: neither is a date written here.
+  const kept = [
+    date.getFullYear(),
+    date.getMonth() + 1,
+    date.getDate(),
+    date.getHours(),
+    date.getMinutes(),
+    date.getSeconds(),
+    date.getMilliseconds(),
+  ];
+  return kept.every((value, index) => value === fields[index]) ? date : undefined;
 }
 
 /** The written date as "dd MMM, yyyy", or the empty text when there is none that can be read. */
