@@ -5,12 +5,17 @@
 // network emulation), with the bytes that crossed the wire before the tiles showed. Both pages
 // come from the real service on 127.0.0.1 with its sample content, started as `npm start` does.
 // Figures only; it never fails on a time. Run from the repository root: npx tsx bench/startup/run.ts
+// (BENCH_PORT; BENCH_WEB_ROOT=<folder> measures a build made before for that port's origin instead
+// of building; BENCH_BASELINE_WEB_ROOT=<folder> loads an earlier build for the same origin in turn
+// with it, load by load, and prints this build's time over the earlier one's, round by round.)
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { devices, type Browser } from '@playwright/test';
 
 import { tileLabels } from '../../e2e/support/app';
 import { exportWebApp, repoRoot } from '../../scripts/system';
+import { pageScripts } from '../../scripts/web_compile_hints';
 import { median, runProgram, tilesShown, withServiceAndBrowser } from './stack';
 
 const port = Number(process.env.BENCH_PORT ?? '21290');
@@ -118,34 +123,81 @@ async function timeToTiles(browser: Browser, url: string, profile: Profile): Pro
   }
 }
 
-/** Bytes of JavaScript the browser loads: the export's web bundles. */
-function bundleBytes(root: string): number {
-  const dir = path.join(root, '_expo', 'static', 'js', 'web');
-  return fs
+/** The page's own script, as built and as brotli sends it, and the files split off for later. */
+function scriptSizes(root: string): string {
+  const [first] = pageScripts(root);
+  if (!first) throw new Error(`no script in ${root}/index.html`);
+  const dir = path.dirname(first);
+  const later = fs
     .readdirSync(dir)
-    .filter((name) => name.endsWith('.js'))
+    .filter((name) => name.endsWith('.js') && path.join(dir, name) !== first)
     .reduce((total, name) => total + fs.statSync(path.join(dir, name)).size, 0);
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+  const brotli = fs.existsSync(`${first}.br`) ? fs.statSync(`${first}.br`).size : Number.NaN;
+  return `first script ${kb(fs.statSync(first).size)} (${kb(brotli)} brotli), later files ${kb(later)}`;
+}
+
+const loadAverage = () =>
+  os
+    .loadavg()
+    .map((value) => value.toFixed(1))
+    .join(' ');
+
+const spread = (values: number[]) =>
+  `${Math.min(...values).toFixed(0)} / ${median(values).toFixed(0)} / ${Math.max(...values).toFixed(0)}`;
+
+/**
+ * The folder the service serves is a link, so that an earlier build for the same address can take
+ * turns with this one, load by load, on the same service, under the same load on the machine.
+ */
+function serve(link: string, root: string): void {
+  const next = `${link}.next`;
+  fs.rmSync(next, { force: true });
+  fs.symlinkSync(path.resolve(root), next);
+  fs.renameSync(next, link);
 }
 
 async function main(): Promise<void> {
-  console.log(`Building the web app for ${origin} ...`);
-  await exportWebApp(webRoot, origin);
-  fs.writeFileSync(path.join(webRoot, 'bare-tiles.html'), barePage);
-  await withServiceAndBrowser({ port, webRoot, workDir }, async (browser) => {
+  // BENCH_WEB_ROOT: a build made before (for this origin) instead of a new one.
+  const builtRoot = process.env.BENCH_WEB_ROOT;
+  if (builtRoot === undefined) {
+    console.log(`Building the web app for ${origin} ...`);
+    await exportWebApp(webRoot, origin);
+  }
+  const root = builtRoot ?? webRoot;
+  // BENCH_BASELINE_WEB_ROOT: an earlier build for the same origin, loaded in turn with this one.
+  const baseline = process.env.BENCH_BASELINE_WEB_ROOT;
+  const builds = [root, ...(baseline === undefined ? [] : [baseline])];
+  for (const build of builds) fs.writeFileSync(path.join(build, 'bare-tiles.html'), barePage);
+  const served = path.join(workDir, 'served');
+  fs.mkdirSync(workDir, { recursive: true });
+  serve(served, root);
+  await withServiceAndBrowser({ port, webRoot: served, workDir }, async (browser) => {
     for (const profile of profiles) {
       const app: Load[] = [];
       const bare: Load[] = [];
+      const earlier: Load[] = [];
+      const loadsBefore = loadAverage();
       // One warm-up of each, so the service has prepared its answer and read its files once.
-      await timeToTiles(browser, `${origin}/`, profile);
+      for (const build of builds) {
+        serve(served, build);
+        await timeToTiles(browser, `${origin}/`, profile);
+      }
       await timeToTiles(browser, `${origin}/bare-tiles.html`, profile);
       for (let run = 0; run < runs; run += 1) {
+        serve(served, root);
         app.push(await timeToTiles(browser, `${origin}/`, profile));
         bare.push(await timeToTiles(browser, `${origin}/bare-tiles.html`, profile));
+        if (baseline !== undefined) {
+          serve(served, baseline);
+          earlier.push(await timeToTiles(browser, `${origin}/`, profile));
+        }
       }
       const appMedian = median(app.map((load) => load.ms));
       const bareMedian = median(bare.map((load) => load.ms));
       const kb = (loads: Load[]) => (median(loads.map((load) => load.bytes)) / 1024).toFixed(0);
       console.log(`\nNavigation to the fifteen home tiles, ${profile.name}, median of ${runs}:`);
+      console.log(`  load average: ${loadsBefore} before, ${loadAverage()} after`);
       console.log(
         `  the app (web build):      ${appMedian.toFixed(0)} ms, ${kb(app)} KB on the wire`,
       );
@@ -155,8 +207,21 @@ async function main(): Promise<void> {
       console.log(`  ratio app / bare:         ${(appMedian / bareMedian).toFixed(1)}`);
       console.log(`  app runs:  ${app.map((load) => load.ms.toFixed(0)).join(' ')}`);
       console.log(`  bare runs: ${bare.map((load) => load.ms.toFixed(0)).join(' ')}`);
+      console.log(
+        `  min / median / max: app ${spread(app.map((load) => load.ms))} ms, bare ${spread(bare.map((load) => load.ms))} ms`,
+      );
+      if (baseline !== undefined) {
+        const ratios = app.map((load, run) => load.ms / earlier[run]!.ms);
+        console.log(
+          `  earlier build:            ${spread(earlier.map((load) => load.ms))} ms, ${kb(earlier)} KB on the wire`,
+        );
+        console.log(
+          `  this build / earlier, round by round: ${ratios.map((ratio) => ratio.toFixed(2)).join(' ')} (median ${median(ratios).toFixed(2)})`,
+        );
+      }
     }
-    console.log(`\nweb bundle: ${(bundleBytes(webRoot) / 1024).toFixed(0)} KB as built`);
+    console.log(`\nweb build: ${scriptSizes(root)}`);
+    if (baseline !== undefined) console.log(`earlier build: ${scriptSizes(baseline)}`);
   });
 }
 

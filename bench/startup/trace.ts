@@ -12,6 +12,7 @@ import { SourceMapConsumer, type RawSourceMap } from 'source-map';
 
 import { tileLabels } from '../../e2e/support/app';
 import { exportWebApp, repoRoot } from '../../scripts/system';
+import { pageScripts } from '../../scripts/web_compile_hints';
 import { median, runProgram, tilesShown, withServiceAndBrowser } from './stack';
 
 const port = Number(process.env.BENCH_PORT ?? '21290');
@@ -322,11 +323,11 @@ async function main(): Promise<void> {
     await exportWebApp(webRoot, origin, {}, { sourceMaps: true });
   }
   const root = path.resolve(process.env.TRACE_WEB_ROOT ?? webRoot);
-  const scriptDir = path.join(root, '_expo', 'static', 'js', 'web');
-  const bundle = fs.readdirSync(scriptDir).find((name) => /^index-.*\.js$/.test(name));
-  if (!bundle) throw new Error(`no bundle in ${scriptDir}`);
-  const bundleUrl = `${origin}/_expo/static/js/web/${bundle}`;
-  const mapFile = path.join(scriptDir, `${bundle}.map`);
+  // The page's own script; the files the bundler split off come later.
+  const bundleFile = pageScripts(root)[0];
+  if (!bundleFile) throw new Error(`no script in ${root}/index.html`);
+  const bundleUrl = `${origin}/${path.relative(root, bundleFile).split(path.sep).join('/')}`;
+  const mapFile = `${bundleFile}.map`;
   const rawMap = fs.existsSync(mapFile)
     ? (JSON.parse(fs.readFileSync(mapFile, 'utf8')) as RawSourceMap & {
         sections?: { offset: { line: number }; map: { sources: string[] } }[];
