@@ -1,5 +1,8 @@
 // The app while its service is down, and once it is back. Each test stops the service, so these
 // run with a service of their own.
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { expect, test } from '../support/fixtures';
 import {
   decodedPictures,
@@ -81,6 +84,46 @@ test('opened with the service down after an earlier visit, the app shows the sav
     await expect(tile(page, 'Next Sangrand Date')).toBeVisible();
   } finally {
     await stopHost();
+    await service.start();
+  }
+});
+
+test('what the later screens need is fetched once home is drawn, so they open after the whole site has gone', async ({
+  page,
+  service,
+  guard,
+  shot,
+}) => {
+  const scriptFolder = path.join(service.webRoot, '_expo', 'static', 'js', 'web');
+  const scripts = fs.readdirSync(scriptFolder).filter((name) => name.endsWith('.js'));
+  await openHome(page);
+  // Every script of the build has come in, without a tap: the first one and those split off.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((address) => address.startsWith('/_expo/static/js/web/')),
+      ),
+    )
+    .toHaveLength(scripts.length);
+
+  guard.expectFailedRequest(new RegExp(`^${service.origin}/`));
+  await service.stop();
+  try {
+    // The HTML cleaner was kept: About Us shows its text.
+    await tapTile(page, 'About Us');
+    const html = onScreen(page.getByTestId('about-us-screen')).getByTestId('html-view');
+    await expect(html.getByRole('heading', { level: 2, name: 'Contact' })).toBeVisible();
+    await shot('about-us-site-gone');
+    await goBack(page);
+    // The message bar was kept too: a feed that cannot be fetched says so.
+    await tapTile(page, 'Next Sangrand Date');
+    await expect(onScreen(page.getByTestId('message-bar'))).toBeVisible();
+    await expect(text(page, 'No connection')).toBeVisible();
+    await shot('message-bar-site-gone');
+  } finally {
     await service.start();
   }
 });

@@ -1,4 +1,5 @@
 import { configureBackgroundPlayback, createAudioPlayer, type MediaItem } from './audio';
+import { liveStreamItem } from './testing/media_items';
 
 // A stand-in for expo-audio that records every call the adapter makes on the library.
 type Call = [string, ...unknown[]];
@@ -52,14 +53,7 @@ const recording: MediaItem = {
   isLive: false,
 };
 
-const stream: MediaItem = {
-  id: 'http://127.0.0.1:8000/live/stream.mp3',
-  title: 'Gurdwara Sahib',
-  artist: 'Gurdwara Management Committee',
-  album: 'Live',
-  artworkUrl: 'http://127.0.0.1:8080/images/gurdwara.jpg',
-  isLive: true,
-};
+const stream = liveStreamItem;
 
 describe('background playback mode', () => {
   it('asks for playback in the background, in silent mode, with the audio focus', async () => {

@@ -1,11 +1,13 @@
 // The HTML renderer in a browser: the document is part of the page itself, so it is rendered
 // inline rather than inside a frame, with its styles scoped to it so they cannot reach the rest of
-// the app. A tapped link opens in a new tab instead of replacing the app.
+// the app. A tapped link opens in a new tab instead of replacing the app. The cleaner comes in a
+// file of its own (see later_parts); the document shows once it is in.
 import React, { useMemo } from 'react';
 import { Linking } from 'react-native';
 
-import { inertHtml } from '../html/html_cleaning';
 import { isOpenableLink, sendLinkOut } from '../html/html_links';
+import { useLaterModule } from '../utility/later_module';
+import { htmlCleaning } from '../utility/later_parts';
 
 /** Opens a link of the document outside the app; a link nothing can open is left alone. */
 export async function openLink(address: string): Promise<void> {
@@ -26,7 +28,8 @@ const documentStyle = `
 
 export function HtmlView({ html }: { html: string }): React.ReactElement {
   // The document becomes part of the app's own page here, so nothing in it may run code.
-  const shown = useMemo(() => inertHtml(html), [html]);
+  const cleaning = useLaterModule(htmlCleaning);
+  const shown = useMemo(() => (cleaning ? cleaning.inertHtml(html) : ''), [cleaning, html]);
   return (
     <div className="html-view" data-testid="html-view">
       <style>{documentStyle}</style>

@@ -25,6 +25,7 @@ import { getDeviceIdentifier as readDeviceIdentifier } from '../platform/device'
 import { useDrawingLog } from '../ui/drawing_log';
 import { VerticalFade } from '../ui/fade';
 import { deferredText, textForm } from '../utility/developer_log';
+import { keepLaterParts } from '../utility/later_parts';
 import { getToken } from '../platform/push';
 import { noteAppData } from '../reminders/reminder_service';
 import { operatingBodyName } from '../settings';
@@ -132,6 +133,9 @@ export function HomeScreen({ navigation, route }: Props): React.ReactElement {
 
   // This run's days: reminders are planned from them, and a tapped day reminder opens them.
   useEffect(() => noteAppData(appDataModel), [appDataModel]);
+
+  // Home is drawn: what the other screens need comes now, while the user looks at the tiles.
+  useEffect(keepLaterParts, []);
 
   // A feed tile hands back its request, so the tap guard holds until the answer is in.
   const onTilePress = (tile: HomeTile) =>
