@@ -113,6 +113,7 @@ export async function buildApp(
     uploadLimitBytes: config.uploadLimitBytes,
     secureCookies: config.publicBaseUrl.startsWith('https://'),
     now,
+    betweenParts,
   });
   return app;
 }

@@ -36,6 +36,8 @@ export interface AdminApiOptions {
   /** Cookies only travel over https when the service is served that way. */
   secureCookies: boolean;
   now: () => Date;
+  /** Awaited between the parts, so that a service already listening answers in between. */
+  betweenParts?: () => Promise<void>;
 }
 
 export function actorOf(request: FastifyRequest): Actor {
@@ -145,11 +147,17 @@ export default async function adminApi(app: FastifyInstance, options: AdminApiOp
     secureCookies: options.secureCookies,
     now: options.now,
   };
+  const betweenParts = options.betweenParts ?? (async () => {});
   await app.register(session, shared);
+  await betweenParts();
   await app.register(accounts, shared);
+  await betweenParts();
   await app.register(records, shared);
+  await betweenParts();
   await app.register(contentFile, shared);
+  await betweenParts();
   await app.register(auditTrail);
+  await betweenParts();
   await app.register(uploads, shared);
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).send(failure('The console has no such address')),
