@@ -5,9 +5,10 @@
 // network emulation), with the bytes that crossed the wire before the tiles showed. Both pages
 // come from the real service on 127.0.0.1 with its sample content, started as `npm start` does.
 // Figures only; it never fails on a time. Run from the repository root: npx tsx bench/startup/run.ts
-// (BENCH_PORT; BENCH_WEB_ROOT=<folder> measures a build made before for that port's origin instead
-// of building; BENCH_BASELINE_WEB_ROOT=<folder> loads an earlier build for the same origin in turn
-// with it, load by load, and prints this build's time over the earlier one's, round by round.)
+// (BENCH_PORT; BENCH_RUNS, default 10; BENCH_WEB_ROOT=<folder> measures a build made before for
+// that port's origin instead of building; BENCH_BASELINE_WEB_ROOT=<folder> loads an earlier build
+// for the same origin in turn with it, load by load, and prints this build's time over the earlier
+// one's, round by round.)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,7 +23,7 @@ const port = Number(process.env.BENCH_PORT ?? '21290');
 const origin = `http://127.0.0.1:${port}`;
 const workDir = path.join(repoRoot, '.tmp', 'bench-startup');
 const webRoot = path.join(workDir, 'web');
-const runs = 10;
+const runs = Number(process.env.BENCH_RUNS ?? '10');
 const cpuSlowdown = 4;
 
 // The least a page can do for the same screen: one request, one parse, fifteen boxes.
@@ -123,18 +124,22 @@ async function timeToTiles(browser: Browser, url: string, profile: Profile): Pro
   }
 }
 
-/** The page's own script, as built and as brotli sends it, and the files split off for later. */
+/** The page's own scripts, as built and as brotli sends them, and the files split off for later. */
 function scriptSizes(root: string): string {
-  const [first] = pageScripts(root);
-  if (!first) throw new Error(`no script in ${root}/index.html`);
-  const dir = path.dirname(first);
+  const onPage = pageScripts(root);
+  if (onPage.length === 0) throw new Error(`no script in ${root}/index.html`);
+  const dir = path.dirname(onPage[0]!);
+  const size = (file: string) => (fs.existsSync(file) ? fs.statSync(file).size : Number.NaN);
+  const total = (files: string[]) => files.reduce((sum, file) => sum + size(file), 0);
   const later = fs
     .readdirSync(dir)
-    .filter((name) => name.endsWith('.js') && path.join(dir, name) !== first)
-    .reduce((total, name) => total + fs.statSync(path.join(dir, name)).size, 0);
+    .map((name) => path.join(dir, name))
+    .filter((file) => file.endsWith('.js') && !onPage.includes(file));
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
-  const brotli = fs.existsSync(`${first}.br`) ? fs.statSync(`${first}.br`).size : Number.NaN;
-  return `first script ${kb(fs.statSync(first).size)} (${kb(brotli)} brotli), later files ${kb(later)}`;
+  return (
+    `the page's scripts ${kb(total(onPage))} (${kb(total(onPage.map((file) => `${file}.br`)))} ` +
+    `brotli, ${onPage.length} file(s)), later files ${kb(total(later))} (${later.length})`
+  );
 }
 
 const loadAverage = () =>

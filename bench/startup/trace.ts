@@ -323,8 +323,9 @@ async function main(): Promise<void> {
     await exportWebApp(webRoot, origin, {}, { sourceMaps: true });
   }
   const root = path.resolve(process.env.TRACE_WEB_ROOT ?? webRoot);
-  // The page's own script; the files the bundler split off come later.
-  const bundleFile = pageScripts(root)[0];
+  // The page's own script (the largest, should the bundler add small ones beside it); the files it
+  // split off come later.
+  const bundleFile = pageScripts(root).sort((a, b) => fs.statSync(b).size - fs.statSync(a).size)[0];
   if (!bundleFile) throw new Error(`no script in ${root}/index.html`);
   const bundleUrl = `${origin}/${path.relative(root, bundleFile).split(path.sep).join('/')}`;
   const mapFile = `${bundleFile}.map`;
