@@ -7,21 +7,23 @@ import { BackHandler, LogBox, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSystemBarsColour } from '../platform/system_bars';
-import { AboutUsScreen } from '../screens/about_us_screen';
-import { BackAudioScreen } from '../screens/background_audio_player';
-import { GurdwaraDetailScreen } from '../screens/gurdwara_details_screen';
-import { GuruPurabHistoricalDaysScreen } from '../screens/gurupurab_historical_days';
-import { HistoricalGurdwarasScreen } from '../screens/historical_gurdwara';
 import { HomeScreen } from '../screens/home_screen';
-import { LiveAudioGurbani } from '../screens/live_audio_gurbani_screen';
-import { NewsAndEventsScreen } from '../screens/news_and_events_screen';
-import { NextSangradDateScreen } from '../screens/next_sangrad_date_screen';
-import { NitnameScreen } from '../screens/nitname_screen';
-import { NotificationScreen } from '../screens/notification_screen';
 import { SplashScreen } from '../screens/splash_screen';
-import { WebViewScreen } from '../screens/web_view_screeen';
 import { goBack, isMessageBarVisible, LoaderHost, MessageBarHost } from '../utility/helper_widegts';
 import { ImageViewer } from '../utility/image_viewer';
+import {
+  AboutUsScreen,
+  BackAudioScreen,
+  GurdwaraDetailScreen,
+  GuruPurabHistoricalDaysScreen,
+  HistoricalGurdwarasScreen,
+  LiveAudioGurbani,
+  NewsAndEventsScreen,
+  NextSangradDateScreen,
+  NitnameScreen,
+  NotificationScreen,
+  WebViewScreen,
+} from './later_screens';
 import { navigationRef, type RootStackParamList } from './root_navigation';
 import { linking } from './screen_paths';
 
@@ -69,9 +71,8 @@ export function RootStack({ theme }: { theme: Theme }): React.ReactElement {
   return (
     <View style={styles.root}>
       <NavigationContainer ref={navigationRef} theme={theme} linking={linking}>
-        {/* Only the splash and home screens are needed for the first frames. The others are handed
-            over by getComponent, so their modules (and the libraries only they use) are evaluated
-            when the page first opens, not while the app starts. */}
+        {/* Only the splash and home screens are needed for the first frames. The others come from
+            the file of the screens after home (see later_screens), handed over by getComponent. */}
         <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="SplashScreen" component={SplashScreen} />
           <Stack.Screen name="HomeScreen" component={HomeScreen} />

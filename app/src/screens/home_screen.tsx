@@ -18,6 +18,7 @@ import { fontFamilyFor } from '../i18n/fonts';
 import { pickInterfaceLanguage, translate, useTexts, type Language } from '../i18n/i18n';
 import type { GetAppDataModel } from '../models/get_app_data_model';
 import { GetNotificationModal } from '../models/get_notification_modal';
+import { screensAfterHome } from '../navigation/later_screens';
 import type { RootStackParamList } from '../navigation/root_navigation';
 import { guarded } from '../navigation/tap_guard';
 import { appVersion } from '../platform/app_version';
@@ -135,7 +136,7 @@ export function HomeScreen({ navigation, route }: Props): React.ReactElement {
   useEffect(() => noteAppData(appDataModel), [appDataModel]);
 
   // Home is drawn: what the other screens need comes now, while the user looks at the tiles.
-  useEffect(keepLaterParts, []);
+  useEffect(() => keepLaterParts([screensAfterHome]), []);
 
   // A feed tile hands back its request, so the tap guard holds until the answer is in.
   const onTilePress = (tile: HomeTile) =>
