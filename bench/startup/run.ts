@@ -17,7 +17,7 @@ import { devices, type Browser } from '@playwright/test';
 import { tileLabels } from '../../e2e/support/app';
 import { exportWebApp, repoRoot } from '../../scripts/system';
 import { pageScripts } from '../../scripts/web_compile_hints';
-import { median, runProgram, tilesShown, withServiceAndBrowser } from './stack';
+import { median, runProgram, tilesShown, tilesWatch, withServiceAndBrowser } from './stack';
 
 const port = Number(process.env.BENCH_PORT ?? '21290');
 const origin = `http://127.0.0.1:${port}`;
@@ -90,29 +90,15 @@ async function timeToTiles(browser: Browser, url: string, profile: Profile): Pro
         uploadThroughput: profile.network.bytesPerSecond,
       });
     }
-    // A script text, not a function: tsx wraps functions in helpers the page does not have.
-    await page.addInitScript(`
-      const labels = ${JSON.stringify(tileLabels)};
-      let tilesShown;
-      window.tilesShown = new Promise((resolve) => (tilesShown = resolve));
-      const check = () => {
-        if (window.tilesShownAt !== undefined || !document.body) return;
-        const shown = document.body.innerText;
-        if (!labels.every((label) => shown.includes(label))) return;
-        window.tilesShownAt = performance.now();
-        // Every response complete by now, the page itself first: headers and body as sent.
+    // Every response complete by now, the page itself first: headers and body as sent.
+    await page.addInitScript(
+      tilesWatch(`
         window.bytesBeforeTiles = performance
           .getEntriesByType('navigation')
           .concat(performance.getEntriesByType('resource'))
           .reduce((sum, entry) => sum + entry.transferSize, 0);
-        tilesShown();
-      };
-      new MutationObserver(check).observe(document, {
-        subtree: true,
-        childList: true,
-        characterData: true,
-      });
-    `);
+      `),
+    );
     await page.goto(url, { timeout: 120_000 });
     await tilesShown(page);
     return await page.evaluate(() => {

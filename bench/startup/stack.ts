@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 
+import { tileLabels } from '../../e2e/support/app';
 import { blockOtherHosts, chromiumFromPath } from '../../e2e/support/chromium';
 import { ServiceProcess } from '../../scripts/system';
 
@@ -11,6 +12,28 @@ export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/**
+ * The page script that notes when every tile label is in the page's rendered text (innerText):
+ * `window.tilesShownAt` and the promise `window.tilesShown`, after `whenShown` (a script text) has
+ * run. Both start-up programs time both pages with it.
+ */
+export function tilesWatch(whenShown = ''): string {
+  // A script text, not a function: tsx wraps functions in helpers the page does not have.
+  return `
+    const labels = ${JSON.stringify(tileLabels)};
+    let tilesShown;
+    window.tilesShown = new Promise((resolve) => (tilesShown = resolve));
+    new MutationObserver(() => {
+      if (window.tilesShownAt !== undefined || !document.body) return;
+      const shown = document.body.innerText;
+      if (!labels.every((label) => shown.includes(label))) return;
+      window.tilesShownAt = performance.now();
+      ${whenShown}
+      tilesShown();
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  `;
 }
 
 /**

@@ -10,10 +10,9 @@ import path from 'node:path';
 import { devices, type Browser } from '@playwright/test';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map';
 
-import { tileLabels } from '../../e2e/support/app';
 import { exportWebApp, repoRoot } from '../../scripts/system';
 import { pageScripts } from '../../scripts/web_compile_hints';
-import { median, runProgram, tilesShown, withServiceAndBrowser } from './stack';
+import { median, runProgram, tilesShown, tilesWatch, withServiceAndBrowser } from './stack';
 
 const port = Number(process.env.BENCH_PORT ?? '21290');
 const origin = `http://127.0.0.1:${port}`;
@@ -55,19 +54,7 @@ async function traceOneLoad(browser: Browser): Promise<{ events: TraceEvent[]; t
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    await page.addInitScript(`
-      const labels = ${JSON.stringify(tileLabels)};
-      let tilesShown;
-      window.tilesShown = new Promise((resolve) => (tilesShown = resolve));
-      new MutationObserver(() => {
-        if (window.tilesShownAt !== undefined || !document.body) return;
-        const shown = document.body.innerText;
-        if (!labels.every((label) => shown.includes(label))) return;
-        window.tilesShownAt = performance.now();
-        performance.mark('tiles-shown');
-        tilesShown();
-      }).observe(document, { subtree: true, childList: true, characterData: true });
-    `);
+    await page.addInitScript(tilesWatch("performance.mark('tiles-shown');"));
     const events: TraceEvent[] = [];
     cdp.on('Tracing.dataCollected', (data) => {
       events.push(...(data.value as unknown as TraceEvent[]));
