@@ -53,7 +53,10 @@ export function prepareText(text: string, compress: Compress = compressedForm): 
   const plain = taggedText(text);
   const tag = plain.etag.slice(1, -1);
   let settle: (stage: Prepared) => void = () => {};
-  const stage = (encoded: Partial<Record<Encoding, Form>>, making: readonly Encoding[]) => {
+  const stage = (
+    encoded: Partial<Record<Encoding, Form>>,
+    making: readonly Encoding[],
+  ): Prepared => {
     const offered = encodings.filter((encoding) => encoded[encoding] !== undefined);
     const next =
       making.length === 0
@@ -61,15 +64,7 @@ export function prepareText(text: string, compress: Compress = compressedForm): 
         : new Promise<Prepared>((resolve) => {
             settle = resolve;
           });
-    const prepared: Prepared = {
-      ...plain,
-      encoded,
-      offered,
-      encodingFor: encodingChooser(offered),
-      making,
-      next,
-    };
-    return prepared;
+    return { ...plain, encoded, offered, encodingFor: encodingChooser(offered), making, next };
   };
   const first = stage({}, encodings);
   let latest = first;

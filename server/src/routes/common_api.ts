@@ -223,8 +223,8 @@ export default async function commonApi(parent: FastifyInstance, options: Common
     options.contentCheckIntervalMs,
   );
   // Made while the rest of the service starts, so that the first request finds the bytes ready
-  // and their compressed forms (the slow part, done off the main thread) made or under way. A failure
-  // here is left for that request to meet and report.
+  // and their compressed forms (the slow part, done off the main thread) made or under way. A
+  // failure here is left for that request to meet and report.
   const warming = appDataAnswer.get();
   if (warming instanceof Promise) warming.catch(() => {});
 
