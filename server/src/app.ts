@@ -32,12 +32,20 @@ export interface BuildOptions {
    * open and the service's to close.
    */
   listenEarly?: (app: FastifyInstance) => Promise<void>;
+  /** Stops the service on a damage of its store found after it started; see StorageOptions. */
+  onLaterDamage?: StorageOptions['onLaterDamage'];
 }
 
 /** The whole service, built from its configuration; `main.ts` only adds the listening socket. */
 export async function buildApp(
   config: AppConfig,
-  { now = () => new Date(), openStore, serverFactory, listenEarly }: BuildOptions = {},
+  {
+    now = () => new Date(),
+    openStore,
+    serverFactory,
+    listenEarly,
+    onLaterDamage,
+  }: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const log = logging(config.logger);
   const direct = new DirectAnswers(log.logController, requestIds(), crossOriginHeaders);
@@ -67,7 +75,7 @@ export async function buildApp(
 
   await allowOtherOrigins(app);
   compressJsonAnswers(app);
-  await app.register(storage, { ...storageOptions(config, now), open: openStore });
+  await app.register(storage, { ...storageOptions(config, now), open: openStore, onLaterDamage });
   // Before the routes: each route's limit is set up as the route is added.
   await registerRateLimits(app, app.requestCounts);
   // Sending runs on real time whatever clock the content is dated by: the provider checks the

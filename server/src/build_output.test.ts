@@ -7,6 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serverRoot } from './config.ts';
 import { serviceStartArgs } from '../../scripts/system.ts';
+import { addDevices, damageTablePages } from './testing/damaged_store.ts';
 import { startServiceProcess, type ServiceProcess } from './testing/service_process.ts';
 
 // What `npm start` runs after its build: the build's own bundle, started from the image the
@@ -146,6 +147,20 @@ describe.skipIf(process.env.TEST_STORE !== 'sqlite')('the built service', () => 
       },
       1,
       'is not a SQLite database',
+    ],
+    [
+      // Found by the check the service runs on a thread of its own once it has started, which
+      // loads the driver there.
+      'a store whose device records are damaged',
+      () => {
+        const file = path.join(dir, 'damaged-devices.db');
+        fs.copyFileSync(path.join(dir, 'content.db'), file);
+        addDevices(file, 3000);
+        damageTablePages(file, ['devices']);
+        return { DATABASE_PATH: file };
+      },
+      1,
+      'damaged-devices.db is damaged (',
     ],
     [
       // The driver is read from node_modules, outside the image: a refusal from the driver itself

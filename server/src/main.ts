@@ -18,6 +18,11 @@ async function startService(): Promise<void> {
   try {
     app = await buildApp(config, {
       listenEarly: early ? (built) => listenOn(built, config.host, config.port) : undefined,
+      // As a store refused at start: one line, and an end with 1, whatever is being answered.
+      onLaterDamage: (damage) => {
+        console.error(damage.message);
+        process.exit(1);
+      },
     });
   } catch (error) {
     console.error((error as Error).message);

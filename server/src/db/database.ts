@@ -1,5 +1,7 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import type Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import type pg from 'pg';
@@ -25,6 +27,21 @@ export interface OpenedDatabase {
   isNew: boolean;
   /** A failure of this store in words for the person running the service. */
   describeFailure: (error: unknown) => StoreError;
+  /**
+   * Settles once the whole store has been checked: at once unless the check of the records of
+   * use was left for later, and then rejected with the StoreError of a damaged store.
+   */
+  checked: Promise<void>;
+}
+
+export interface OpenOptions {
+  /**
+   * Checks the records of use (the phones and browsers and the deliveries to them) after the
+   * store is opened, on a thread of its own, and only the rest before. Asked for by a caller that
+   * can stop on a damage found later; on a large store those records are nearly every page, and
+   * reading them all held up every start.
+   */
+  checkLater?: boolean;
 }
 
 const createMigrationsTable =
@@ -143,24 +160,135 @@ function hasTable(sqlite: Database.Database, name: string): boolean {
   return found !== undefined;
 }
 
+/**
+ * The tables that grow with every phone and browser asking for notifications. The others (the
+ * content, the settings and keys, the staff, the counts) are small and are what the first
+ * answers read.
+ */
+const recordsOfUse = new Set(['devices', 'web_push_subscriptions', 'push_deliveries']);
+
+/** SQLite's integrity findings as the refusal of a damaged store, or nothing when it is sound. */
+function damageFound(file: string, findings: unknown[]): StoreError | undefined {
+  const problems = findings.map(String).filter((line) => line !== 'ok');
+  if (problems.length === 0) return undefined;
+  // The first finding, without the heading line SQLite puts above the list.
+  const first = problems
+    .flatMap((problem) => problem.split('\n'))
+    .find((line) => line !== '' && !line.startsWith('***'));
+  return new StoreError(
+    `The database ${file} is damaged (${first ?? 'quick_check failed'}). ${damagedAdvice}`,
+  );
+}
+
+const quote = (name: string) => `"${name.replaceAll('"', '""')}"`;
+
 /** Only reads: a store refused here is left byte for byte as it was. */
-function checkSqliteBeforeUse(sqlite: Database.Database, file: string, migrations: Migration[]) {
-  const problems = (sqlite.prepare('PRAGMA quick_check').pluck().all() as unknown[])
-    .map(String)
-    .filter((line) => line !== 'ok');
-  if (problems.length > 0) {
-    // The first finding, without the heading line SQLite puts above the list.
-    const first = problems
-      .flatMap((problem) => problem.split('\n'))
-      .find((line) => line !== '' && !line.startsWith('***'));
-    throw new StoreError(
-      `The database ${file} is damaged (${first ?? 'quick_check failed'}). ${damagedAdvice}`,
-    );
-  }
+function checkSqliteBeforeUse(
+  sqlite: Database.Database,
+  file: string,
+  migrations: Migration[],
+  { checkLater = false }: OpenOptions,
+) {
+  const findings = checkLater
+    ? ['sqlite_schema', ...tableNames(sqlite).filter((name) => !recordsOfUse.has(name))].flatMap(
+        (name) =>
+          sqlite
+            .prepare(`PRAGMA quick_check(${quote(name)})`)
+            .pluck()
+            .all(),
+      )
+    : sqlite.prepare('PRAGMA quick_check').pluck().all();
+  const damage = damageFound(file, findings);
+  if (damage !== undefined) throw damage;
   if (hasTable(sqlite, 'schema_migrations')) {
     const applied = sqlite.prepare('SELECT version FROM schema_migrations').pluck().all();
     refuseNewerStore(applied as number[], migrations, file);
   }
+}
+
+function tableNames(sqlite: Database.Database): string[] {
+  return sqlite
+    .prepare("SELECT name FROM sqlite_schema WHERE type = 'table'")
+    .pluck()
+    .all() as string[];
+}
+
+/**
+ * Run on a thread of its own, with a connection of its own that only reads: the whole store,
+ * the free pages included, is checked again there while the service answers. The driver is the
+ * one the service uses, so the two connections share SQLite's locks.
+ */
+const wholeCheck = `
+const { parentPort, workerData } = require('node:worker_threads');
+let sqlite;
+try {
+  const Sqlite = require(workerData.driver);
+  sqlite = new Sqlite(workerData.file, { readonly: true, fileMustExist: true });
+  sqlite.pragma('busy_timeout = 5000');
+  parentPort.postMessage({ findings: sqlite.prepare('PRAGMA quick_check').pluck().all().map(String) });
+} catch (error) {
+  parentPort.postMessage({ failure: { code: error && error.code, message: String(error && error.message) } });
+} finally {
+  if (sqlite !== undefined) sqlite.close();
+}
+`;
+
+type WholeCheckAnswer = { findings: string[] } | { failure: { code: unknown; message: string } };
+
+/**
+ * Checks the whole store on a worker thread. Settles with the refusal of a damaged store, or
+ * when the store is closed first. A worker that cannot be started or dies without an answer
+ * leaves the check to the service's own connection, so the store is checked either way.
+ */
+function checkWholeStoreLater(sqlite: Database.Database, file: string) {
+  let worker: Worker | undefined;
+  let closed = false;
+  const checked = new Promise<void>((resolve, reject) => {
+    const settle = (findings: () => unknown[]) => {
+      if (closed) return resolve();
+      let damage: StoreError | undefined;
+      try {
+        damage = damageFound(file, findings());
+      } catch (error) {
+        damage = sqliteFailure(file, error);
+      }
+      if (damage === undefined) resolve();
+      else reject(damage);
+    };
+    const onOwnConnection = () =>
+      setImmediate(() => settle(() => sqlite.prepare('PRAGMA quick_check').pluck().all()));
+    try {
+      worker = new Worker(wholeCheck, {
+        eval: true,
+        execArgv: [],
+        workerData: { driver: createRequire(import.meta.url).resolve('better-sqlite3'), file },
+      });
+    } catch {
+      onOwnConnection();
+      return;
+    }
+    worker.unref();
+    let answered = false;
+    worker.once('message', (answer: WholeCheckAnswer) => {
+      answered = true;
+      if ('findings' in answer) settle(() => answer.findings);
+      else
+        settle(() => {
+          throw Object.assign(new Error(answer.failure.message), { code: answer.failure.code });
+        });
+    });
+    worker.once('error', () => {});
+    worker.once('exit', () => {
+      if (!answered) onOwnConnection();
+    });
+  });
+  return {
+    checked,
+    close() {
+      closed = true;
+      void worker?.terminate();
+    },
+  };
 }
 
 function migrateSqlite(sqlite: Database.Database, migrations: Migration[]): boolean {
@@ -224,10 +352,13 @@ async function migratePostgres(pool: pg.Pool): Promise<boolean> {
  * The queries of the repository are a fixed set of texts, so each is prepared once and reused;
  * preparing is a good part of the cost of a small query.
  */
-function withStatementCache(sqlite: Database.Database): SqliteDatabase {
+function withStatementCache(sqlite: Database.Database, beforeClose: () => void): SqliteDatabase {
   const statements = new Map<string, Database.Statement>();
   return {
-    close: () => sqlite.close(),
+    close: () => {
+      beforeClose();
+      sqlite.close();
+    },
     get inTransaction() {
       return sqlite.inTransaction;
     },
@@ -242,7 +373,11 @@ function withStatementCache(sqlite: Database.Database): SqliteDatabase {
   };
 }
 
-function openSqlite(Sqlite: typeof Database, databasePath: string): OpenedDatabase {
+function openSqlite(
+  Sqlite: typeof Database,
+  databasePath: string,
+  options: OpenOptions,
+): OpenedDatabase {
   const inMemory = databasePath === ':memory:';
   const file = inMemory ? databasePath : path.resolve(databasePath);
   if (!inMemory) checkLocation(file);
@@ -255,14 +390,22 @@ function openSqlite(Sqlite: typeof Database, databasePath: string): OpenedDataba
     // The admin command may write while the service reads; wait for its lock instead of failing.
     sqlite.pragma('busy_timeout = 5000');
     const migrations = loadMigrations();
-    checkSqliteBeforeUse(sqlite, file, migrations);
+    // A store in memory is new: there is nothing to check later.
+    const checkLater = options.checkLater === true && !inMemory;
+    checkSqliteBeforeUse(sqlite, file, migrations, { checkLater });
     sqlite.pragma('journal_mode = WAL');
     const isNew = migrateSqlite(sqlite, migrations);
+    const later = checkLater ? checkWholeStoreLater(sqlite, file) : undefined;
     return {
-      db: new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }),
+      db: new Kysely<DB>({
+        dialect: new SqliteDialect({
+          database: withStatementCache(sqlite, () => later?.close()),
+        }),
+      }),
       dialect: 'sqlite',
       isNew,
       describeFailure: (error) => sqliteFailure(file, error),
+      checked: later?.checked ?? Promise.resolve(),
     };
   } catch (error) {
     sqlite?.close();
@@ -308,6 +451,7 @@ async function openPostgres(databaseUrl: string, poolSize: number): Promise<Open
       dialect: 'postgres',
       isNew,
       describeFailure: postgresFailure,
+      checked: Promise.resolve(),
     };
   } catch (error) {
     await pool.end();
@@ -316,12 +460,15 @@ async function openPostgres(databaseUrl: string, poolSize: number): Promise<Open
 }
 
 /** Opens the store and brings its schema up to date. */
-export async function openDatabase(location: StoreLocation): Promise<OpenedDatabase> {
+export async function openDatabase(
+  location: StoreLocation,
+  options: OpenOptions = {},
+): Promise<OpenedDatabase> {
   if (location.databaseUrl !== undefined) {
     return openPostgres(location.databaseUrl, location.databasePoolSize ?? 10);
   }
   // A native module: loaded when the store is opened, not while the service's code is read, so
   // that code can be evaluated ahead of time into the service's start-up image.
   const { default: Sqlite } = await import('better-sqlite3');
-  return openSqlite(Sqlite, location.databasePath);
+  return openSqlite(Sqlite, location.databasePath, options);
 }

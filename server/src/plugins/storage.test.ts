@@ -7,7 +7,7 @@ import { Writable } from 'node:stream';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultSeedFile, serverRoot } from '../config.ts';
-import { StoreError } from '../db/database.ts';
+import { openDatabase, StoreError } from '../db/database.ts';
 import { ContentRepository } from '../repository.ts';
 import {
   sampleNow,
@@ -16,6 +16,7 @@ import {
   testedStore,
   type TestStore,
 } from '../testing/test_app.ts';
+import { addDevices, damageTablePages } from '../testing/damaged_store.ts';
 import { openStore } from './storage.ts';
 
 const tsxCli = createRequire(import.meta.url).resolve('tsx/cli');
@@ -232,6 +233,65 @@ describe.runIf(testedStore === 'sqlite')('a SQLite file that cannot be used', ()
       if (before !== undefined) expect(fs.readFileSync(file).equals(before)).toBe(true);
     },
   );
+
+  describe('with damage only where the phones asking for notifications are kept', () => {
+    beforeEach(async () => {
+      await madeByThisVersion();
+      addDevices(file, 3000);
+    });
+
+    it.each([
+      ['the device records, checked before use', ['devices'], false, 'at open'],
+      ['the device records, checked later', ['devices'], true, 'later'],
+      ['the devices and the content, checked later', ['devices', 'gurdwaras'], true, 'at open'],
+      ['an index of the content, checked later', ['sqlite_autoindex_gurdwaras_1'], true, 'at open'],
+    ] as const)('refuses %s', async (_case, tables, later, when) => {
+      expect(damageTablePages(file, [...tables])).toBeGreaterThan(0);
+      const before = fs.readFileSync(file);
+      let handOn!: (damage: StoreError) => void;
+      const damaged = new Promise<StoreError>((resolve) => (handOn = resolve));
+      const opening = openStore({
+        databasePath: file,
+        seedFile: defaultSeedFile,
+        now: () => sampleNow,
+        onLaterDamage: later ? handOn : undefined,
+      });
+      if (when === 'at open') {
+        await expect(opening).rejects.toThrow(`The database ${file} is damaged (`);
+      } else {
+        const opened = await opening;
+        const damage = await damaged;
+        await opened.repository.close();
+        expect(damage).toBeInstanceOf(StoreError);
+        expect(damage.message).toMatch(
+          new RegExp(`^The database ${file} is damaged \\(.+\\)\\. Restore it from a backup`),
+        );
+      }
+      expect(fs.readFileSync(file).equals(before)).toBe(true);
+    });
+
+    it('finds a sound store sound on its later check, and leaves a closed one alone', async () => {
+      const sound = await openDatabase({ databasePath: file }, { checkLater: true });
+      await expect(sound.checked).resolves.toBeUndefined();
+      await sound.db.destroy();
+      damageTablePages(file, ['devices']);
+      // Used and closed before its thread has even started: nothing is reported for a store let
+      // go, as by a service that has stopped.
+      const closed = await openDatabase({ databasePath: file }, { checkLater: true });
+      await closed.db.selectFrom('settings').selectAll().execute();
+      await closed.db.destroy();
+      await expect(closed.checked).resolves.toBeUndefined();
+    });
+
+    it('stops the service that found it, with one line naming the file', async () => {
+      damageTablePages(file, ['devices']);
+      const started = await run('src/main.ts', [], { DATABASE_PATH: file, HOST: '127.0.0.1' });
+      expect(started.code).toBe(1);
+      expect(started.stderr.trimEnd().split('\n')).toEqual([
+        expect.stringContaining(`The database ${file} is damaged (`),
+      ]);
+    });
+  });
 
   it.skipIf(!unprivilegedCanRun).each([
     ['a file it may not read', 0o000, 'Cannot read the database'],

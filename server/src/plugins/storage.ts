@@ -24,6 +24,12 @@ export interface StorageOptions extends StoreLocation {
   now: () => Date;
   /** Opens the store; by default the one these options name. */
   open?: (options: StorageOptions) => Promise<OpenedStore>;
+  /**
+   * Given, the store's records of use are checked after it is opened, while the service starts
+   * and answers, and a damage found there is handed here; otherwise the whole store is checked
+   * before it is used.
+   */
+  onLaterDamage?: (damage: StoreError) => void;
 }
 
 /** The store the settings name, as the service and the admin command both open it. */
@@ -63,7 +69,13 @@ function readSeed(seedFile: string) {
  * leaves the store empty and the next start fills it again.
  */
 export async function openStore(options: StorageOptions): Promise<OpenedStore> {
-  const { db, dialect, describeFailure } = await openDatabase(options);
+  const { db, dialect, describeFailure, checked } = await openDatabase(options, {
+    checkLater: options.onLaterDamage !== undefined,
+  });
+  // Handled from now on: the check may end while the seed is still being read.
+  checked.catch((damage: unknown) =>
+    options.onLaterDamage?.(damage instanceof StoreError ? damage : describeFailure(damage)),
+  );
   const repository = new ContentRepository(db, {
     providerConfigured: options.providerConfigured ?? false,
     dialect,
