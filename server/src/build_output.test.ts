@@ -151,11 +151,12 @@ describe.skipIf(process.env.TEST_STORE !== 'sqlite')('the built service', () => 
     [
       // Found by the check the service runs on a thread of its own once it has started, which
       // loads the driver there.
-      'a store whose device records are damaged',
+      'a store whose device records it finds damaged once started',
       () => {
         const file = path.join(dir, 'damaged-devices.db');
         fs.copyFileSync(path.join(dir, 'content.db'), file);
-        addDevices(file, 3000);
+        // Enough phones for the store to be checked in two parts.
+        addDevices(file, 50_000);
         damageTablePages(file, ['devices']);
         return { DATABASE_PATH: file };
       },

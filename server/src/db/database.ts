@@ -28,21 +28,30 @@ export interface OpenedDatabase {
   /** A failure of this store in words for the person running the service. */
   describeFailure: (error: unknown) => StoreError;
   /**
-   * Settles once the whole store has been checked: at once unless the check of the records of
-   * use was left for later, and then rejected with the StoreError of a damaged store.
+   * Runs what was left of the store's check (see OpenOptions), once however often it is asked:
+   * the whole store, on a thread of its own. Rejects with the StoreError of a damaged store;
+   * resolves at once when nothing was left, and when the store is closed before it ends.
    */
-  checked: Promise<void>;
+  checkRest: () => Promise<void>;
 }
 
 export interface OpenOptions {
   /**
-   * Checks the records of use (the phones and browsers and the deliveries to them) after the
-   * store is opened, on a thread of its own, and only the rest before. Asked for by a caller that
-   * can stop on a damage found later; on a large store those records are nearly every page, and
-   * reading them all held up every start.
+   * Checks only the tables other than the records of use (the phones and browsers and the
+   * deliveries to them) before the store is used, and leaves the whole store to `checkRest`, on a
+   * store of at least `checkLaterFromPages` pages. Asked for by a caller that can stop on a damage
+   * found later: on a large store those records are nearly every page, and reading them all held
+   * up every start.
    */
   checkLater?: boolean;
+  /**
+   * Below this size the whole store is checked before use: reading it takes less than making the
+   * thread (about 6 ms of this thread and 60 of another). 2,048 pages: 8 MB at SQLite's default.
+   */
+  checkLaterFromPages?: number;
 }
+
+const checkLaterFromPages = 2048;
 
 const createMigrationsTable =
   'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)';
@@ -187,9 +196,9 @@ function checkSqliteBeforeUse(
   sqlite: Database.Database,
   file: string,
   migrations: Migration[],
-  { checkLater = false }: OpenOptions,
+  leaveRecordsOfUse: boolean,
 ) {
-  const findings = checkLater
+  const findings = leaveRecordsOfUse
     ? ['sqlite_schema', ...tableNames(sqlite).filter((name) => !recordsOfUse.has(name))].flatMap(
         (name) =>
           sqlite
@@ -236,54 +245,62 @@ try {
 type WholeCheckAnswer = { findings: string[] } | { failure: { code: unknown; message: string } };
 
 /**
- * Checks the whole store on a worker thread. Settles with the refusal of a damaged store, or
- * when the store is closed first. A worker that cannot be started or dies without an answer
- * leaves the check to the service's own connection, so the store is checked either way.
+ * The whole store checked on a worker thread when first asked. Settles with the refusal of a
+ * damaged store, or at once when the store is closed first. A worker that cannot be started or
+ * dies without an answer leaves the check to the service's own connection, so the store is
+ * checked either way.
  */
-function checkWholeStoreLater(sqlite: Database.Database, file: string) {
+function wholeStoreCheck(sqlite: Database.Database, file: string) {
   let worker: Worker | undefined;
   let closed = false;
-  const checked = new Promise<void>((resolve, reject) => {
-    const settle = (findings: () => unknown[]) => {
+  let running: Promise<void> | undefined;
+  const run = () =>
+    new Promise<void>((resolve, reject) => {
+      const settle = (findings: () => unknown[]) => {
+        if (closed) return resolve();
+        let damage: StoreError | undefined;
+        try {
+          damage = damageFound(file, findings());
+        } catch (error) {
+          damage = sqliteFailure(file, error);
+        }
+        if (damage === undefined) resolve();
+        else reject(damage);
+      };
+      const onOwnConnection = () =>
+        setImmediate(() => settle(() => sqlite.prepare('PRAGMA quick_check').pluck().all()));
       if (closed) return resolve();
-      let damage: StoreError | undefined;
       try {
-        damage = damageFound(file, findings());
-      } catch (error) {
-        damage = sqliteFailure(file, error);
-      }
-      if (damage === undefined) resolve();
-      else reject(damage);
-    };
-    const onOwnConnection = () =>
-      setImmediate(() => settle(() => sqlite.prepare('PRAGMA quick_check').pluck().all()));
-    try {
-      worker = new Worker(wholeCheck, {
-        eval: true,
-        execArgv: [],
-        workerData: { driver: createRequire(import.meta.url).resolve('better-sqlite3'), file },
-      });
-    } catch {
-      onOwnConnection();
-      return;
-    }
-    worker.unref();
-    let answered = false;
-    worker.once('message', (answer: WholeCheckAnswer) => {
-      answered = true;
-      if ('findings' in answer) settle(() => answer.findings);
-      else
-        settle(() => {
-          throw Object.assign(new Error(answer.failure.message), { code: answer.failure.code });
+        worker = new Worker(wholeCheck, {
+          eval: true,
+          execArgv: [],
+          workerData: { driver: createRequire(import.meta.url).resolve('better-sqlite3'), file },
         });
+      } catch {
+        onOwnConnection();
+        return;
+      }
+      worker.unref();
+      let answered = false;
+      worker.once('message', (answer: WholeCheckAnswer) => {
+        answered = true;
+        if ('findings' in answer) return settle(() => answer.findings);
+        const { code, message } = answer.failure;
+        // Only SQLite's word that the file is damaged stops the service; any other failure of the
+        // thread (its driver, its own connection) is the thread's, not the store's.
+        if (code === 'SQLITE_CORRUPT' || code === 'SQLITE_NOTADB') {
+          settle(() => {
+            throw Object.assign(new Error(message), { code });
+          });
+        } else onOwnConnection();
+      });
+      worker.once('error', () => {});
+      worker.once('exit', () => {
+        if (!answered) onOwnConnection();
+      });
     });
-    worker.once('error', () => {});
-    worker.once('exit', () => {
-      if (!answered) onOwnConnection();
-    });
-  });
   return {
-    checked,
+    run: () => (running ??= run()),
     close() {
       closed = true;
       void worker?.terminate();
@@ -391,11 +408,15 @@ function openSqlite(
     sqlite.pragma('busy_timeout = 5000');
     const migrations = loadMigrations();
     // A store in memory is new: there is nothing to check later.
-    const checkLater = options.checkLater === true && !inMemory;
-    checkSqliteBeforeUse(sqlite, file, migrations, { checkLater });
+    const checkLater =
+      options.checkLater === true &&
+      !inMemory &&
+      (sqlite.pragma('page_count', { simple: true }) as number) >=
+        (options.checkLaterFromPages ?? checkLaterFromPages);
+    checkSqliteBeforeUse(sqlite, file, migrations, checkLater);
     sqlite.pragma('journal_mode = WAL');
     const isNew = migrateSqlite(sqlite, migrations);
-    const later = checkLater ? checkWholeStoreLater(sqlite, file) : undefined;
+    const later = checkLater ? wholeStoreCheck(sqlite, file) : undefined;
     return {
       db: new Kysely<DB>({
         dialect: new SqliteDialect({
@@ -405,7 +426,7 @@ function openSqlite(
       dialect: 'sqlite',
       isNew,
       describeFailure: (error) => sqliteFailure(file, error),
-      checked: later?.checked ?? Promise.resolve(),
+      checkRest: later?.run ?? (() => Promise.resolve()),
     };
   } catch (error) {
     sqlite?.close();
@@ -451,7 +472,7 @@ async function openPostgres(databaseUrl: string, poolSize: number): Promise<Open
       dialect: 'postgres',
       isNew,
       describeFailure: postgresFailure,
-      checked: Promise.resolve(),
+      checkRest: () => Promise.resolve(),
     };
   } catch (error) {
     await pool.end();

@@ -240,53 +240,81 @@ describe.runIf(testedStore === 'sqlite')('a SQLite file that cannot be used', ()
       addDevices(file, 3000);
     });
 
+    const later = { checkLater: true, checkLaterFromPages: 0 };
+
     it.each([
-      ['the device records, checked before use', ['devices'], false, 'at open'],
-      ['the device records, checked later', ['devices'], true, 'later'],
-      ['the devices and the content, checked later', ['devices', 'gurdwaras'], true, 'at open'],
-      ['an index of the content, checked later', ['sqlite_autoindex_gurdwaras_1'], true, 'at open'],
-    ] as const)('refuses %s', async (_case, tables, later, when) => {
+      ['the device records, the whole store checked before use', ['devices'], {}, 'at open'],
+      ['the device records, checked later', ['devices'], later, 'later'],
+      [
+        'the device records of a store too small to be checked later',
+        ['devices'],
+        { checkLater: true },
+        'at open',
+      ],
+      ['the devices and the content, checked later', ['devices', 'gurdwaras'], later, 'at open'],
+      [
+        'an index of the content, checked later',
+        ['sqlite_autoindex_gurdwaras_1'],
+        later,
+        'at open',
+      ],
+    ] as const)('refuses %s', async (_case, tables, options, when) => {
       expect(damageTablePages(file, [...tables])).toBeGreaterThan(0);
       const before = fs.readFileSync(file);
-      let handOn!: (damage: StoreError) => void;
-      const damaged = new Promise<StoreError>((resolve) => (handOn = resolve));
-      const opening = openStore({
-        databasePath: file,
-        seedFile: defaultSeedFile,
-        now: () => sampleNow,
-        onLaterDamage: later ? handOn : undefined,
-      });
+      const damaged = `The database ${file} is damaged (`;
+      const opening = openDatabase({ databasePath: file }, options);
       if (when === 'at open') {
-        await expect(opening).rejects.toThrow(`The database ${file} is damaged (`);
+        await expect(opening).rejects.toThrow(damaged);
       } else {
         const opened = await opening;
-        const damage = await damaged;
-        await opened.repository.close();
-        expect(damage).toBeInstanceOf(StoreError);
-        expect(damage.message).toMatch(
-          new RegExp(`^The database ${file} is damaged \\(.+\\)\\. Restore it from a backup`),
-        );
+        const checking = opened.checkRest();
+        await expect(checking).rejects.toBeInstanceOf(StoreError);
+        await expect(checking).rejects.toThrow(damaged);
+        await opened.db.destroy();
       }
       expect(fs.readFileSync(file).equals(before)).toBe(true);
     });
 
     it('finds a sound store sound on its later check, and leaves a closed one alone', async () => {
-      const sound = await openDatabase({ databasePath: file }, { checkLater: true });
-      await expect(sound.checked).resolves.toBeUndefined();
+      const sound = await openDatabase({ databasePath: file }, later);
+      // Asked twice, checked once.
+      expect(sound.checkRest()).toBe(sound.checkRest());
+      await expect(sound.checkRest()).resolves.toBeUndefined();
       await sound.db.destroy();
       damageTablePages(file, ['devices']);
-      // Used and closed before its thread has even started: nothing is reported for a store let
-      // go, as by a service that has stopped.
-      const closed = await openDatabase({ databasePath: file }, { checkLater: true });
+      // Closed before its thread has even started: nothing is reported for a store let go, as by
+      // a service that has stopped.
+      const closed = await openDatabase({ databasePath: file }, later);
       await closed.db.selectFrom('settings').selectAll().execute();
+      const checking = closed.checkRest();
       await closed.db.destroy();
-      await expect(closed.checked).resolves.toBeUndefined();
+      await expect(checking).resolves.toBeUndefined();
     });
 
-    it('stops the service that found it, with one line naming the file', async () => {
+    it('checks the whole store on its own connection when the thread cannot open the file', async () => {
       damageTablePages(file, ['devices']);
-      const started = await run('src/main.ts', [], { DATABASE_PATH: file, HOST: '127.0.0.1' });
+      const opened = await openDatabase({ databasePath: file }, later);
+      // The open connection keeps reading the file moved away; the thread finds no file there.
+      fs.renameSync(file, `${file}.moved`);
+      try {
+        await expect(opened.checkRest()).rejects.toThrow(`The database ${file} is damaged (`);
+      } finally {
+        await opened.db.selectFrom('settings').selectAll().execute();
+        await opened.db.destroy();
+      }
+    });
+
+    it('stops the service that found it, once it has started, with one line naming the file', async () => {
+      // Enough phones for the store to be checked in two parts.
+      addDevices(file, 50_000);
+      damageTablePages(file, ['devices']);
+      const started = await run('src/main.ts', [], {
+        DATABASE_PATH: file,
+        HOST: '127.0.0.1',
+        LOG_LEVEL: 'info',
+      });
       expect(started.code).toBe(1);
+      expect(started.stdout).toContain('serving http://');
       expect(started.stderr.trimEnd().split('\n')).toEqual([
         expect.stringContaining(`The database ${file} is damaged (`),
       ]);

@@ -25,9 +25,9 @@ export interface StorageOptions extends StoreLocation {
   /** Opens the store; by default the one these options name. */
   open?: (options: StorageOptions) => Promise<OpenedStore>;
   /**
-   * Given, the store's records of use are checked after it is opened, while the service starts
-   * and answers, and a damage found there is handed here; otherwise the whole store is checked
-   * before it is used.
+   * Given, a large store's records of use are checked once the service is ready, while it
+   * answers, and a damage found there is handed here; otherwise the whole store is checked before
+   * it is used.
    */
   onLaterDamage?: (damage: StoreError) => void;
 }
@@ -51,6 +51,8 @@ export interface OpenedStore {
   seeded: boolean;
   /** The tables exist but hold nothing to publish: the app would show empty screens. */
   empty: boolean;
+  /** What was left of the store's check; see OpenedDatabase. */
+  checkRest?: () => Promise<void>;
 }
 
 function readSeed(seedFile: string) {
@@ -69,13 +71,9 @@ function readSeed(seedFile: string) {
  * leaves the store empty and the next start fills it again.
  */
 export async function openStore(options: StorageOptions): Promise<OpenedStore> {
-  const { db, dialect, describeFailure, checked } = await openDatabase(options, {
+  const { db, dialect, describeFailure, checkRest } = await openDatabase(options, {
     checkLater: options.onLaterDamage !== undefined,
   });
-  // Handled from now on: the check may end while the seed is still being read.
-  checked.catch((damage: unknown) =>
-    options.onLaterDamage?.(damage instanceof StoreError ? damage : describeFailure(damage)),
-  );
   const repository = new ContentRepository(db, {
     providerConfigured: options.providerConfigured ?? false,
     dialect,
@@ -100,6 +98,7 @@ export async function openStore(options: StorageOptions): Promise<OpenedStore> {
       requestCounts: new RequestCounts(db),
       seeded,
       empty: await repository.holdsNoContent(),
+      checkRest,
     };
   } catch (error) {
     await repository.close();
@@ -109,9 +108,17 @@ export async function openStore(options: StorageOptions): Promise<OpenedStore> {
 
 export default fp<StorageOptions>(
   async (app, options) => {
-    const { repository, staff, requestCounts, seeded, empty } = await (options.open ?? openStore)(
-      options,
-    );
+    const { repository, staff, requestCounts, seeded, empty, checkRest } = await (
+      options.open ?? openStore
+    )(options);
+    const { onLaterDamage } = options;
+    if (onLaterDamage !== undefined && checkRest !== undefined) {
+      // Once every part is in: the thread's making would otherwise hold up the first answers.
+      app.addHook('onReady', (done) => {
+        checkRest().catch(onLaterDamage);
+        done();
+      });
+    }
     // Ended windows are dropped now and then by each instance; a request finds its own ended
     // window by itself, so the sweep only keeps the table small.
     let sweeping: Promise<unknown> = Promise.resolve();

@@ -8,8 +8,11 @@ export function addDevices(file: string, count: number): void {
     'INSERT INTO devices (device_id, device_type, firebase_token, first_seen, last_seen) ' +
       "VALUES (?, 'Android', ?, '2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z')",
   );
+  const held = sqlite.prepare('SELECT count(*) FROM devices').pluck().get() as number;
   sqlite.transaction(() => {
-    for (let n = 0; n < count; n += 1) add.run(`device-${n}`, `token-${n}-${'t'.repeat(140)}`);
+    for (let n = held; n < held + count; n += 1) {
+      add.run(`device-${n}`, `token-${n}-${'t'.repeat(140)}`);
+    }
   })();
   sqlite.close();
 }
