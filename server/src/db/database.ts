@@ -256,19 +256,17 @@ function wholeStoreCheck(sqlite: Database.Database, file: string) {
   let running: Promise<void> | undefined;
   const run = () =>
     new Promise<void>((resolve, reject) => {
-      const settle = (findings: () => unknown[]) => {
-        if (closed) return resolve();
-        let damage: StoreError | undefined;
-        try {
-          damage = damageFound(file, findings());
-        } catch (error) {
-          damage = sqliteFailure(file, error);
-        }
-        if (damage === undefined) resolve();
-        else reject(damage);
-      };
+      const settle = (damage: StoreError | undefined) =>
+        closed || damage === undefined ? resolve() : reject(damage);
       const onOwnConnection = () =>
-        setImmediate(() => settle(() => sqlite.prepare('PRAGMA quick_check').pluck().all()));
+        setImmediate(() => {
+          if (closed) return resolve();
+          try {
+            settle(damageFound(file, sqlite.prepare('PRAGMA quick_check').pluck().all()));
+          } catch (error) {
+            settle(sqliteFailure(file, error));
+          }
+        });
       if (closed) return resolve();
       try {
         worker = new Worker(wholeCheck, {
@@ -284,14 +282,12 @@ function wholeStoreCheck(sqlite: Database.Database, file: string) {
       let answered = false;
       worker.once('message', (answer: WholeCheckAnswer) => {
         answered = true;
-        if ('findings' in answer) return settle(() => answer.findings);
+        if ('findings' in answer) return settle(damageFound(file, answer.findings));
         const { code, message } = answer.failure;
         // Only SQLite's word that the file is damaged stops the service; any other failure of the
         // thread (its driver, its own connection) is the thread's, not the store's.
         if (code === 'SQLITE_CORRUPT' || code === 'SQLITE_NOTADB') {
-          settle(() => {
-            throw Object.assign(new Error(message), { code });
-          });
+          settle(sqliteFailure(file, Object.assign(new Error(message), { code })));
         } else onOwnConnection();
       });
       worker.once('error', () => {});
