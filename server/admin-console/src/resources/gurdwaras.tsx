@@ -15,6 +15,9 @@ import { RecordEdit, RecordList } from './common.tsx';
 
 const homeTilesNote =
   'The first four gurdwaras in this order are the four gurdwara tiles of the home screen.';
+// The app draws every gurdwara it is sent and picks its tiles by order, not by these flags.
+const flagNote =
+  'Sent to the app as it is: the app lists every gurdwara and picks its home tiles by order';
 
 export const GurdwaraList = () => (
   <RecordList sort={{ field: 'order', order: 'ASC' }} note={homeTilesNote}>
@@ -27,7 +30,7 @@ export const GurdwaraList = () => (
     />
     <TextField source="name" />
     <TextField source="slug" />
-    <BooleanField source="showInHistoricalGurdwarasList" label="In the list" />
+    <BooleanField source="showInHistoricalGurdwarasList" label="List flag" />
   </RecordList>
 );
 
@@ -53,8 +56,12 @@ function GurdwaraForm() {
         label="Map position"
         helperText="Latitude,longitude, as 30.9010,75.8573"
       />
-      <BooleanInput source="showOnHomePage" label="Show on the home page" />
-      <BooleanInput source="showInHistoricalGurdwarasList" label="Show in the list of gurdwaras" />
+      <BooleanInput source="showOnHomePage" label="Show on the home page" helperText={flagNote} />
+      <BooleanInput
+        source="showInHistoricalGurdwarasList"
+        label="Show in the list of gurdwaras"
+        helperText={flagNote}
+      />
 
       <Section title="Pictures" />
       <PictureInput source="defaultImage" label="Picture" kind="gurdwara" />

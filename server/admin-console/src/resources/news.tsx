@@ -15,6 +15,10 @@ import { RecordEdit, RecordList } from './common.tsx';
 
 export const newsPhotoPath = '/Files/NewsEvent/Photos/';
 
+// The app lists every item it is sent; the flag travels with the item for the app's own use.
+const activeNote =
+  'Sent to the app with the item, which lists every item whatever this says: delete an item to take it off the phones';
+
 export const NewsList = () => (
   <RecordList sort={{ field: 'sortId', order: 'ASC' }}>
     <FunctionField
@@ -26,7 +30,7 @@ export const NewsList = () => (
     <TextField source="name" />
     <TextField source="date" />
     <NumberField source="sortId" label="Sort number" />
-    <BooleanField source="isActive" label="Shown" />
+    <BooleanField source="isActive" label="Active" />
   </RecordList>
 );
 
@@ -46,7 +50,7 @@ function NewsForm() {
       <TextInput source="description" multiline minRows={3} fullWidth />
       <TextInput source="link" label="Link" fullWidth />
       <NumberInput source="sortId" label="Sort number" helperText="Lower numbers come first" />
-      <BooleanInput source="isActive" label="Shown" />
+      <BooleanInput source="isActive" label="Active" helperText={activeNote} />
       <TextInput source="youtubeVideoLink" label="YouTube video" fullWidth />
       <TextInput source="facebookVideoLink" label="Facebook video" fullWidth />
     </SimpleForm>
