@@ -93,7 +93,24 @@ const server = http.createServer((request, response) => {
     serveRanges(request, response, body);
     return;
   }
+  // A whole recording under the type named in its address; none when the name is empty.
+  const typed = /^\/nitnem\/typed\/(.*)\/AnandSahib\.wav$/.exec(request.url ?? '');
+  if (typed !== null) {
+    const type = decodeURIComponent(typed[1]!);
+    response.writeHead(200, type === '' ? {} : { 'Content-Type': type });
+    response.end(recording);
+    return;
+  }
   switch (request.url) {
+    case '/nitnem/sign-in-page/AnandSahib.wav':
+      // What a Wi-Fi sign-in page or a proxy sends in place of any address.
+      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      response.end('<!doctype html><title>Sign in to the Wi-Fi</title>');
+      return;
+    case '/nitnem/empty/AnandSahib.wav':
+      response.writeHead(200, { 'Content-Length': 0 });
+      response.end();
+      return;
     case '/nitnem/unsized/AnandSahib.wav':
       response.writeHead(200, { 'Transfer-Encoding': 'chunked' });
       sendInPieces(response, recording, 8, 1);
@@ -200,6 +217,17 @@ describe('downloading a recording to disk', () => {
     ['a refused connection', () => `${refusedBase}/nitnem/AnandSahib.wav`, undefined],
     ['a transfer cut half-way', () => `${base}/nitnem/cut/AnandSahib.wav`, undefined],
     ['an address that cannot be parsed', () => 'not an address', undefined],
+    [
+      'a web page answered in its place',
+      () => `${base}/nitnem/sign-in-page/AnandSahib.wav`,
+      undefined,
+    ],
+    [
+      'a JSON error answered with 200',
+      () => `${base}/nitnem/typed/${encodeURIComponent('application/problem+json')}/AnandSahib.wav`,
+      undefined,
+    ],
+    ['an empty answer', () => `${base}/nitnem/empty/AnandSahib.wav`, undefined],
   ])('reports %s and leaves an earlier file untouched', async (_case, url, status) => {
     await fs.writeFile(destination(), 'an earlier good recording');
 
@@ -208,6 +236,22 @@ describe('downloading a recording to disk', () => {
     expect(outcome.kind).toBe('failed');
     expect(outcome.kind === 'failed' ? outcome.status : 'saved').toBe(status);
     expect(await fs.readFile(destination(), 'utf8')).toBe('an earlier good recording');
+  });
+
+  it.each(['audio/wav', 'audio/mpeg', 'application/octet-stream', 'binary/octet-stream', ''])(
+    'keeps an answer typed %j as the recording',
+    async (type) => {
+      const outcome = await download(
+        `${base}/nitnem/typed/${encodeURIComponent(type)}/AnandSahib.wav`,
+      );
+      expect(outcome).toEqual({ kind: 'saved', path: destination() });
+      expect((await fs.readFile(destination())).equals(recording)).toBe(true);
+    },
+  );
+
+  it('leaves no file behind after a page answered in place of the recording', async () => {
+    await download(`${base}/nitnem/sign-in-page/AnandSahib.wav`);
+    expect(await filesInDirectory()).toEqual([]);
   });
 
   it('leaves no file behind after a 404 answer', async () => {

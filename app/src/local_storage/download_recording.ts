@@ -58,6 +58,16 @@ function announcedLength(answer: TransferAnswer): number | undefined {
   return Number(text.trim());
 }
 
+// A page in the recording's place (a Wi-Fi sign-in page, a proxy's error page) comes with a 200
+// too; kept, it would stand as the prayer and never play. Any other type may be a recording: file
+// servers name them audio/*, application/octet-stream or nothing at all.
+const pageType = /^\s*(?:text\/|application\/(?:[\w.+-]*\+)?(?:json|xml|html)\s*(?:;|$))/i;
+
+/** True when a whole-file answer is a page or a data answer rather than a recording. */
+function isPage(answer: TransferAnswer): boolean {
+  return pageType.test(answer.header('content-type') ?? '');
+}
+
 /** True when a 206 answer holds exactly the missing bytes of the file the first part came from. */
 function continuesPartial(answer: TransferAnswer, partial: PartialDownload): boolean {
   const range = /^bytes (\d+)-(\d+)\/(\d+)$/.exec(answer.header('content-range')?.trim() ?? '');
@@ -122,6 +132,12 @@ export async function downloadWithProgress(
       myLog('response', answer.status);
       return { kind: 'failed', status: answer.status };
     }
+    if (!append && isPage(answer)) {
+      await drop(answer.body);
+      await operations.deleteFile(temporaryPath);
+      myLog('response', `${answer.status} ${answer.header('content-type') ?? ''}`);
+      return { kind: 'failed' };
+    }
     myLog('Yess', 'Working');
     if (append && resumeFrom !== undefined) {
       received = resumeFrom.received;
@@ -146,6 +162,8 @@ export async function downloadWithProgress(
       await sink.close();
     }
     if (total !== undefined && received !== total) throw new Error('Transfer ended early');
+    // Nothing is no recording: an empty answer would stand as a saved prayer of 0 MB.
+    if (received === 0) throw new Error('The answer was empty');
     await operations.moveFile(temporaryPath, path);
     myLog('path get ', path);
     myLog('response', answer.status);
