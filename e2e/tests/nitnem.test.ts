@@ -88,4 +88,16 @@ test('a prayer downloads once, plays from the saved file, and is still saved aft
   });
   expect(saved).toEqual(['AnandSahib.wav']);
   await shot('nitnem-after-reload');
+
+  // The player's address is the app's own, not the recording's on the same site: a reload there
+  // opens the app again, on the list the player was started from.
+  await waitOutTapGuard(page);
+  await onScreen(page.getByRole('button', { name: 'Play Anand Sahib' })).tap();
+  await expect(onScreen(page.getByTestId('back-audio-screen'))).toBeVisible();
+  await expect(page).toHaveURL(/\/nitnem-player\/AnandSahib\.wav$/);
+  await page.reload();
+  await expect(onScreen(page.getByRole('button', { name: 'Play Anand Sahib' }))).toBeVisible({
+    timeout: 30_000,
+  });
+  await expectSilent(page);
 });

@@ -54,7 +54,7 @@ describe('screenPath', () => {
     [
       'BackAudioScreen',
       { player, audioUrl: '/data/documents/JapjiSahib.mp3' },
-      '/nitnem/JapjiSahib.mp3',
+      '/nitnem-player/JapjiSahib.mp3',
     ],
     ['ImageViewer', { imageUrl: 'http://h/p.jpg' }, '/picture?url=http%3A%2F%2Fh%2Fp.jpg'],
     ['SplashScreen', { path: '/news' }, '/news'],
@@ -103,6 +103,7 @@ describe('from a path back to the screens', () => {
       { appDataModel: model, isVideo: false },
     ],
     ['/nitnem/JapjiSahib.mp3', 'NitnameScreen', undefined],
+    ['/nitnem-player/JapjiSahib.mp3', 'NitnameScreen', undefined],
     [
       '/page?title=Hukamnama&url=http%3A%2F%2F127.0.0.1%3A8000%2Fhukamnama%2Fmoravel',
       'WebViewScreen',

@@ -71,7 +71,9 @@ export function screenPath<R extends ScreenName>(name: R, params: Params<R>): st
       return '/nitnem';
     case 'BackAudioScreen': {
       const { gurdwara, audioUrl } = route.params;
-      if (audioUrl !== undefined) return `/nitnem/${segment(fileNameOf(audioUrl))}`;
+      // Not under /nitnem/: where the web service serves the recordings on the site's own origin,
+      // that address is the recording itself, and a reload would open the bare file.
+      if (audioUrl !== undefined) return `/nitnem-player/${segment(fileNameOf(audioUrl))}`;
       return `/live-audio/${segment(gurdwaraSlug(gurdwara?.name))}`;
     }
     case 'ImageViewer':
@@ -183,7 +185,10 @@ export function targetOfPath(path: string, model: GetAppDataModel): PathTarget {
     // A player cannot start by itself after a reload (browsers wait for a tap before sound), so
     // its path opens the list it was started from.
     if (first === 'live-audio') return screens(list(false));
-    if (first === 'nitnem') return screens({ name: 'NitnameScreen', params: undefined });
+    // Links made before the player moved to /nitnem-player/ still open the list.
+    if (first === 'nitnem-player' || first === 'nitnem') {
+      return screens({ name: 'NitnameScreen', params: undefined });
+    }
     return home;
   }
 
