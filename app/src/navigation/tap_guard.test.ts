@@ -1,4 +1,10 @@
-import { guarded, isTapGuardClosed, oneTapAtATime, tapSettleMs } from './tap_guard';
+import {
+  guarded,
+  isTapGuardClosed,
+  oneTapAtATime,
+  releaseTapGuard,
+  tapSettleMs,
+} from './tap_guard';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -39,6 +45,28 @@ describe('oneTapAtATime', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(isTapGuardClosed()).toBe(true);
+    jest.advanceTimersByTime(tapSettleMs);
+    expect(isTapGuardClosed()).toBe(false);
+  });
+
+  it('once opened early (the loader dismissed), is not opened under a later tap by the first request', async () => {
+    const answers: (() => void)[] = [];
+    const runs = jest.fn(() => new Promise<void>((resolve) => answers.push(resolve)));
+
+    oneTapAtATime(runs);
+    releaseTapGuard();
+    oneTapAtATime(runs);
+    expect(runs).toHaveBeenCalledTimes(2);
+
+    answers[0]?.();
+    await Promise.resolve();
+    await Promise.resolve();
+    jest.advanceTimersByTime(10 * tapSettleMs);
+    expect(isTapGuardClosed()).toBe(true);
+
+    answers[1]?.();
+    await Promise.resolve();
+    await Promise.resolve();
     jest.advanceTimersByTime(tapSettleMs);
     expect(isTapGuardClosed()).toBe(false);
   });

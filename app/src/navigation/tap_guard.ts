@@ -10,6 +10,9 @@
 export const tapSettleMs = 350;
 
 let holding = false;
+// Counts the taps that closed the guard, so that an earlier tap's late release (its request ended
+// after the user had dismissed the loader and tapped again) never opens it under a later tap.
+let taps = 0;
 
 /** Whether a tap now would be ignored. */
 export function isTapGuardClosed(): boolean {
@@ -18,14 +21,18 @@ export function isTapGuardClosed(): boolean {
 
 let releaseTimer: ReturnType<typeof setTimeout> | undefined;
 
-/** Opens the guard at once; component tests start each case with it open. */
+/**
+ * Opens the guard at once: component tests start each case with it open, and dismissing the loader
+ * gives the app back to the user while the request behind it goes on.
+ */
 export function releaseTapGuard(): void {
   if (releaseTimer !== undefined) clearTimeout(releaseTimer);
   releaseTimer = undefined;
   holding = false;
 }
 
-function releaseAfterSettling(tappedAt: number): void {
+function releaseAfterSettling(tap: number, tappedAt: number): void {
+  if (tap !== taps || !holding) return;
   const remaining = Math.max(0, tapSettleMs - (Date.now() - tappedAt));
   releaseTimer = setTimeout(releaseTapGuard, remaining);
 }
@@ -33,13 +40,15 @@ function releaseAfterSettling(tappedAt: number): void {
 /**
  * Runs `action` unless an earlier guarded action is still on its way. The guard holds for the
  * settle time from the tap; an action that returns a promise (a request behind the loader) holds
- * it until that settles too.
+ * it until that settles too, or until the loader is dismissed.
  */
 export function oneTapAtATime(action: () => unknown): void {
   if (holding) return;
   holding = true;
+  taps += 1;
+  const tap = taps;
   const tappedAt = Date.now();
-  const release = () => releaseAfterSettling(tappedAt);
+  const release = () => releaseAfterSettling(tap, tappedAt);
   let result: unknown;
   try {
     result = action();

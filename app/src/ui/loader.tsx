@@ -5,6 +5,7 @@ import React, { useState } from 'react';
 import { Modal, Pressable, View } from 'react-native';
 
 import { useTexts } from '../i18n/i18n';
+import { releaseTapGuard } from '../navigation/tap_guard';
 import { createStore, useStore } from '../utility/store';
 import { assetSize, assetSource } from './asset_pictures';
 import { dialogStyles } from './dialog_styles';
@@ -23,12 +24,34 @@ export function hideLoader(): void {
   if (loaderCount.get() > 0) loaderCount.set(loaderCount.get() - 1);
 }
 
+// How often the user has dismissed the loader: a closer made before a dismissal has nothing left
+// to close, and must not close a loader opened for a later request.
+let dismissals = 0;
+
+/**
+ * Opens the loader and answers its closer, which closes this opening only: once the user has
+ * dismissed the loader, it leaves a loader opened since for another request where it is.
+ */
+export function openLoader(): () => void {
+  showLoader();
+  const openedAfter = dismissals;
+  let closed = false;
+  return () => {
+    if (closed) return;
+    closed = true;
+    if (dismissals === openedAfter) hideLoader();
+  };
+}
+
 export function isLoaderOpen(): boolean {
   return loaderCount.get() > 0;
 }
 
 function dismissLoader(): void {
   loaderCount.set(0);
+  dismissals += 1;
+  // The user has stopped waiting: the next tap is theirs, while the request goes on.
+  releaseTapGuard();
 }
 
 /** The loader dialog; hosted once at the root of the app. */

@@ -22,8 +22,10 @@ jest.mock('../api/api_cleint', () => ({
 }));
 
 jest.mock('../utility/helper_widegts', () => ({
-  showLoader: () => seen.push('loader open'),
-  hideLoader: () => seen.push('loader closed'),
+  openLoader: () => {
+    seen.push('loader open');
+    return () => seen.push('loader closed');
+  },
   showMessage: (message: string) => seen.push(`message "${message}"`),
   myLog: (tag: string, value: unknown) => seen.push(`log ${tag}: ${String(value)}`),
 }));
@@ -162,6 +164,31 @@ describe.each([
       'message "Something Went Wrong"',
     ]);
   });
+  it.each([
+    ['a good answer', { statuscode: 'success', data: null }],
+    ['a failed status', { statuscode: 'failed', message: 'Try later' }],
+  ])(
+    'asked again after the user dismissed the loader, opens only the newest answer: older %s',
+    async (_case, older) => {
+      const answers: ((answer: unknown) => void)[] = [];
+      get.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+      const first = run();
+      const second = run();
+      answers[0]?.(older);
+      await first;
+      answers[1]?.({ statuscode: 'success', data: null });
+      await second;
+      expect(seen).toEqual([
+        'loader open',
+        'request',
+        'loader open',
+        'request',
+        'loader closed',
+        'loader closed',
+        `push ${screen}`,
+      ]);
+    },
+  );
 });
 
 describe('getNotificationApi', () => {

@@ -25,7 +25,7 @@ import { NextSangradDateModel } from '../models/next_sangrad_date_model';
 import { navigationRef, type RootStackParamList } from '../navigation/root_navigation';
 import { webServiceBaseUrl } from '../settings';
 import { writeDeveloperLog } from '../utility/developer_log';
-import { hideLoader, myLog, showLoader, showMessage } from '../utility/helper_widegts';
+import { myLog, openLoader, showMessage } from '../utility/helper_widegts';
 
 type Envelope = { statuscode: string | undefined; message: string | undefined };
 
@@ -79,6 +79,11 @@ function push<R extends 'NewsAndEventsScreen' | 'NextSangradDateScreen'>(
   if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(route, params));
 }
 
+// The newest request of each feed. Once the user has dismissed the loader and asked again, only
+// the newest answer opens its screen or says anything, so that one wish never opens two screens.
+const newestFeedRequest = new Map<SavedAnswerKind, number>();
+let feedRequests = 0;
+
 /**
  * A feed behind the loader. The loader closes when the answer is in; a request that fails in a
  * way the client passes on (an unreadable body, a bad address) closes it too and says so, so the
@@ -90,18 +95,23 @@ async function getFeed<M extends Envelope & object>(
   fromJson: (json: unknown) => M,
   open: (model: M) => void,
 ): Promise<void> {
-  showLoader();
+  const closeLoader = openLoader();
+  feedRequests += 1;
+  const request = feedRequests;
+  newestFeedRequest.set(kind, request);
   const client = new ApiClient();
   let answer: unknown;
   try {
     answer = await client.get(webServiceBaseUrl + path);
   } catch (error) {
     writeDeveloperLog(String(error));
-    hideLoader();
-    showMessage(translate('common.somethingWentWrong'));
+    closeLoader();
+    if (newestFeedRequest.get(kind) === request)
+      showMessage(translate('common.somethingWentWrong'));
     return;
   }
-  hideLoader();
+  closeLoader();
+  if (newestFeedRequest.get(kind) !== request) return;
   const model = readModel(answer, fromJson);
   if (model === undefined) {
     if (!client.serviceUnreachable) return;

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { navigationRef } from '../navigation/root_navigation';
+import { isTapGuardClosed, oneTapAtATime, releaseTapGuard } from '../navigation/tap_guard';
 import { pdfIconImageUrl, placeholderImageUrl } from '../settings';
 import { setDeveloperLogSink } from './developer_log';
 import {
@@ -17,6 +18,7 @@ import {
   LoaderHost,
   MessageBarHost,
   myImage,
+  openLoader,
   myLog,
   parseServiceDateTime,
   showLoader,
@@ -187,6 +189,7 @@ describe('the message bar', () => {
 describe('the loader', () => {
   afterEach(() => {
     while (isLoaderOpen()) hideLoader();
+    releaseTapGuard();
   });
 
   it('opens with the spinner and closes with hideLoader', async () => {
@@ -206,6 +209,30 @@ describe('the loader', () => {
     await act(() => hideLoader());
     await act(() => showLoader());
     expect(screen.getByTestId('loader')).toBeTruthy();
+  });
+
+  it('dismissed, gives the taps back at once while the request behind it goes on', async () => {
+    await render(<LoaderHost />);
+    oneTapAtATime(() => {
+      showLoader();
+      return new Promise(() => undefined);
+    });
+    await act(async () => undefined);
+    expect(isTapGuardClosed()).toBe(true);
+    await fireEvent.press(screen.getByTestId('loader-barrier'));
+    expect(isTapGuardClosed()).toBe(false);
+  });
+
+  it('after a dismissal, an earlier opening closes nothing of a loader opened since', async () => {
+    await render(<LoaderHost />);
+    const closeEarlier = await act(() => openLoader());
+    await fireEvent.press(screen.getByTestId('loader-barrier'));
+    const closeLater = await act(() => openLoader());
+
+    await act(() => closeEarlier());
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    await act(() => closeLater());
+    expect(screen.queryByTestId('loader')).toBeNull();
   });
 
   it('a late hideLoader leaves the page beneath where it is', async () => {

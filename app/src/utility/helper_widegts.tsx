@@ -6,7 +6,7 @@ import { en } from '../i18n/texts_en';
 export { fontFamily } from '../i18n/fonts';
 export { goBack } from '../navigation/go_back';
 export { assetImage, errorPictureUrl, myImage, type BoxFit } from '../ui/images';
-export { hideLoader, isLoaderOpen, LoaderHost, showLoader } from '../ui/loader';
+export { hideLoader, isLoaderOpen, LoaderHost, openLoader, showLoader } from '../ui/loader';
 export { isMessageBarVisible, MessageBarHost, showMessage } from '../ui/message_bar';
 export { commonHeader, myPadding, SafeAreaPage } from '../ui/page_frame';
 export { brandColour, readableGrey } from '../theme/palette';
