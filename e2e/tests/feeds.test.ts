@@ -9,6 +9,7 @@ import {
   openHome,
   tapTile,
   text,
+  waitOutTapGuard,
 } from '../support/app';
 
 test('the Gurupurab and historical days with their count, each opening full screen', async ({
@@ -175,4 +176,33 @@ test('About Us renders the body text as HTML', async ({ page, context, service, 
   await expect(screen).toBeVisible();
   await goBack(page);
   await expect(text(page, 'About Us')).toBeVisible();
+});
+
+test('the notifications come once the service is back, when home opened without reaching it', async ({
+  page,
+  guard,
+}) => {
+  const listPath = '**/API/CommonApi/GetPushNotificationListByDeviceIdAndroid';
+  guard.expectFailedRequest(/\/GetPushNotificationListByDeviceIdAndroid$/);
+  let refused: () => void = () => undefined;
+  const wasRefused = new Promise<void>((resolve) => (refused = resolve));
+  await page.route(listPath, async (route) => {
+    refused();
+    await route.abort('connectionrefused');
+  });
+  await openHome(page);
+  await wasRefused;
+  // Nothing was saved on this first visit: the tile asks again, and says there is no connection.
+  await tapTile(page, 'Notifications');
+  await expect(text(page, 'No connection')).toBeVisible();
+
+  await page.unroute(listPath);
+  const answered = page.waitForResponse(listPath);
+  await waitOutTapGuard(page);
+  await tapTile(page, 'Notifications');
+  await answered;
+  await expect(headerTitle(page, 'Notifications')).toBeVisible();
+  await expect(
+    onScreen(page.getByTestId('notification-card')).filter({ hasText: 'Annual kirtan darbar' }),
+  ).toHaveCount(1);
 });

@@ -36,6 +36,7 @@ import {
   brandColour,
   fontFamily,
   myLog,
+  openLoader,
   SafeAreaPage,
   showMessage,
 } from '../utility/helper_widegts';
@@ -106,20 +107,27 @@ export function HomeScreen({ navigation, route }: Props): React.ReactElement {
   const tileRows = width < 300 ? narrowRows : landscape ? wideRows : uprightRows;
   const { t, font, language } = useTexts();
 
-  useEffect(() => {
-    registerDevice()
+  // Whether a notification request is on its way; a tap meanwhile opens what is held.
+  const registering = useRef(true);
+  const askForNotifications = () => {
+    registering.current = true;
+    return registerDevice()
       .then(
         (answer) => {
           if (answer) notificationModal.current = answer;
         },
         (error: unknown) => myLog('Notification request failed', String(error)),
       )
-      .finally(() => {
-        // Opened at the notification list's address: the list opens with this answer.
-        if (openNotifications === true) {
-          navigation.push('NotificationScreen', { notificationModal: notificationModal.current });
-        }
-      });
+      .finally(() => (registering.current = false));
+  };
+
+  useEffect(() => {
+    askForNotifications().finally(() => {
+      // Opened at the notification list's address: the list opens with this answer.
+      if (openNotifications === true) {
+        navigation.push('NotificationScreen', { notificationModal: notificationModal.current });
+      }
+    });
     // The device registers once per home screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -139,8 +147,28 @@ export function HomeScreen({ navigation, route }: Props): React.ReactElement {
   useEffect(() => keepLaterParts([screensAfterHome]), []);
 
   // A feed tile hands back its request, so the tap guard holds until the answer is in.
-  const onTilePress = (tile: HomeTile) =>
-    openTile(tile, appDataModel, navigation, notificationModal.current);
+  const onTilePress = (tile: HomeTile) => {
+    const open = () => openTile(tile, appDataModel, navigation, notificationModal.current);
+    if (tile.target.kind !== 'notifications' || registering.current) return open();
+    // The service was not reached when home opened. With a saved list, that list opens at once
+    // and a fresh one is asked for the next tap; with none, the tap asks again behind the loader,
+    // so the list comes as soon as the connection is back instead of at the next start.
+    switch (contentOrigin(notificationModal.current)) {
+      case 'saved':
+        open();
+        void askForNotifications();
+        return undefined;
+      case 'noConnection': {
+        const closeLoader = openLoader();
+        return askForNotifications().finally(() => {
+          closeLoader();
+          open();
+        });
+      }
+      default:
+        return open();
+    }
+  };
 
   return (
     <SafeAreaPage testID="home-screen" style={styles.page}>
