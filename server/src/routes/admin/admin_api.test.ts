@@ -174,6 +174,70 @@ describe('logging in', () => {
     expect((await logIn(app, browser, 'admin', staffPassword)).statusCode).toBe(200);
   });
 
+  describe('once a browser has logged in to the account', () => {
+    /** The owner's browser: it logged in before, and holds the mark that login gave it. */
+    async function ownersBrowser() {
+      await staffBrowser(app, 'editor');
+      const first = await openConsole(app);
+      const login = await logIn(app, first, 'editor', staffPassword);
+      expect(login.statusCode).toBe(200);
+      const mark = (login.cookies as Record<string, unknown>[]).find(
+        (c) => c.name === 'console_browser',
+      );
+      expect(mark).toMatchObject({
+        httpOnly: true,
+        sameSite: 'Strict',
+        path: '/admin/api/session',
+      });
+      return openConsole(app, cookiesOf(login, first.cookie));
+    }
+
+    const lockOutFrom = async (browser: Browser) => {
+      for (let attempt = 0; attempt < 3; attempt += 1) {
+        expectRefused(await logIn(app, browser, 'editor', 'wrong password'), 401);
+      }
+    };
+
+    it('lets its owner in after strangers have used up the attempts', async () => {
+      const owner = await ownersBrowser();
+      const stranger = await openConsole(app);
+      await lockOutFrom(stranger);
+      expectRefused(await logIn(app, stranger, 'editor', staffPassword), 429);
+      expect((await logIn(app, owner, 'editor', staffPassword)).statusCode).toBe(200);
+    });
+
+    it('still locks that browser after its own wrong passwords', async () => {
+      const owner = await ownersBrowser();
+      await lockOutFrom(owner);
+      const locked = await logIn(app, owner, 'editor', staffPassword);
+      expectRefused(locked, 429);
+      expect(body(locked).message).toMatch(/^Too many login attempts for this account/);
+    });
+
+    it.each([
+      ['a mark whose signature was changed', (mark: string) => `${mark.slice(0, -2)}xx`],
+      [
+        'a mark of another account with its name changed',
+        (mark: string) =>
+          `${Buffer.from('editor').toString('base64url')}${mark.slice(mark.indexOf('.'))}`,
+      ],
+      ['a mark of nothing', () => 'not.a.mark'],
+    ])('counts a browser holding %s as a stranger', async (_case, forge) => {
+      await ownersBrowser();
+      await staffBrowser(app, 'admin', 'Harpreet');
+      const other = await openConsole(app);
+      const otherLogin = await logIn(app, other, 'Harpreet', staffPassword);
+      const otherMark =
+        (otherLogin.cookies as { name: string; value: string }[]).find(
+          (c) => c.name === 'console_browser',
+        )?.value ?? '';
+      expect(otherMark).not.toBe('');
+      await lockOutFrom(await openConsole(app));
+      const forger = await openConsole(app, `console_browser=${forge(otherMark)}`);
+      expectRefused(await logIn(app, forger, 'editor', staffPassword), 429);
+    });
+  });
+
   it('limits the attempts from one address, right or wrong', async () => {
     const strict = await testApp({
       loginLimits: { perAddress: 2, perAccount: 10, windowMs: 60_000 },
