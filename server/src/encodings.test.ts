@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { chooseEncoding, encodingChooser, type Encoding } from './encodings.ts';
+import { acceptedEncodings, chooseEncoding, encodingChooser, type Encoding } from './encodings.ts';
 import { testApp } from './testing/test_app.ts';
 
 const appDataPath = '/API/CommonApi/GetAppData';
@@ -26,11 +26,57 @@ const acceptEncodingCases: [string | undefined, string | undefined][] = [
   ['*', 'br'],
   ['*;q=0', undefined],
   ['*, br;q=0', 'gzip'],
+  ['gzip, deflate', 'gzip'],
+  [' br ,gzip', 'br'],
+  ['x-br, brotli, gzip', 'gzip'],
+  ['br;q=0.5, gzip;q=1', 'gzip'],
+  ['br;q=0.5, gzip', 'gzip'],
+  ['gzip;q=0.8, br;q=0.9', 'br'],
+  ['gzip;q=0.5, br;q=0.5', 'br'],
+  ['br;q=0.001, gzip;q=0.0001', 'br'],
+  ['gzip;q=0.001', 'gzip'],
+  ['gzip;q=0.000, br;q=0.', undefined],
+  ['br;q=1.0, gzip', 'br'],
+  ['Br ; Q=0.4 , GZIP ; q=0.6 ', 'gzip'],
+  ['gzip;level=9;q=0.2, br;q=0.1', 'gzip'],
+  ['br;q=2, gzip;q=0.1', 'gzip'],
+  ['br;q=abc, gzip;q=0.1', 'gzip'],
+  ['gzip;q=0, *', 'br'],
+  ['br;q=0, *;q=0.3', 'gzip'],
+  ['*;q=0.5, gzip', 'gzip'],
+  ['gzip;q=0.9, *;q=0.5', 'gzip'],
+  ['br, br;q=0, gzip;q=0.2', 'gzip'],
 ];
 
 describe('chooseEncoding', () => {
   it.each(acceptEncodingCases)('for %p sends %p', (acceptEncoding, expected) => {
     expect(chooseEncoding(acceptEncoding)).toBe(expected);
+  });
+
+  it.each<[Encoding[], string, Encoding | undefined]>([
+    [['gzip'], 'br, gzip;q=0.1', 'gzip'],
+    [['gzip'], 'br', undefined],
+    [['br'], '*;q=0.2', 'br'],
+    [[], '*', undefined],
+  ])('among %j for %j sends %j', (offered, acceptEncoding, expected) => {
+    expect(chooseEncoding(acceptEncoding, offered)).toBe(expected);
+  });
+
+  it('reads a header sent on several lines as one list', () => {
+    expect(chooseEncoding(['br;q=0.2', 'gzip'])).toBe('gzip');
+    expect(chooseEncoding(['gzip;q=0', '*'])).toBe('br');
+  });
+});
+
+describe('acceptedEncodings', () => {
+  it.each<[string | undefined, Encoding[]]>([
+    [undefined, []],
+    ['gzip, deflate, br', ['br', 'gzip']],
+    ['br;q=0.5, gzip', ['gzip', 'br']],
+    ['gzip;q=0, *', ['br']],
+    ['identity', []],
+  ])('for %j are %j, best first', (acceptEncoding, expected) => {
+    expect(acceptedEncodings(acceptEncoding)).toEqual(expected);
   });
 });
 
@@ -59,6 +105,9 @@ describe('GetAppData in each encoding', () => {
     ['gzip', 'gzip', 'gzip'],
     ['none', undefined, undefined],
     ['none', 'identity', undefined],
+    ['gzip', 'br;q=0.5, gzip;q=1', 'gzip'],
+    ['br', 'gzip;q=0, *', 'br'],
+    ['none', 'br;q=0, gzip;q=0', undefined],
   ])('sends %s to a client asking %p', async (form, acceptEncoding, contentEncoding) => {
     const app = await testApp();
     const plain = await app.inject(appDataPath);
@@ -130,6 +179,24 @@ describe('other JSON answers', () => {
     },
   );
 
+  it('are sent in the encoding the client weighs highest', async () => {
+    const app = await testApp();
+    const plain = await app.inject('/API/CommonApi/GetNewsEventList');
+    const answer = await app.inject({
+      url: '/API/CommonApi/GetNewsEventList',
+      headers: { 'accept-encoding': 'br;q=0.5, gzip;q=1' },
+    });
+    const refused = await app.inject({
+      url: '/API/CommonApi/GetNewsEventList',
+      headers: { 'accept-encoding': 'gzip;q=0, br;q=0, *;q=0' },
+    });
+    await app.close();
+    expect(answer.headers['content-encoding']).toBe('gzip');
+    expect(decode.gzip?.(answer.rawPayload).toString('utf8')).toBe(plain.body);
+    expect(refused.headers['content-encoding']).toBeUndefined();
+    expect(refused.body).toBe(plain.body);
+  });
+
   it('are sent as they are when small', async () => {
     const app = await testApp();
     const answer = await app.inject({
@@ -198,6 +265,56 @@ describe('a built web folder', () => {
         });
         expect(revalidated.statusCode).toBe(304);
       }
+    } finally {
+      await app.close();
+      fs.rmSync(root, { recursive: true });
+    }
+  });
+
+  it.each([
+    ['br;q=0.5, gzip;q=1', 'gzip'],
+    ['*', 'br'],
+    ['gzip;q=0, *', 'br'],
+    ['br;q=0, *;q=0.5', 'gzip'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['identity', undefined],
+  ])('sends a file to a client asking %j in %j', async (acceptEncoding, expected) => {
+    const root = webRoot();
+    const app = await testApp({ webRoot: root });
+    try {
+      const plain = await app.inject(`/${script}`);
+      const answer = await app.inject({
+        url: `/${script}`,
+        headers: { 'accept-encoding': acceptEncoding },
+      });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(expected);
+      expect(answer.headers.vary).toContain('accept-encoding');
+      expect(decode[expected ?? 'none']?.(answer.rawPayload)).toEqual(plain.rawPayload);
+    } finally {
+      await app.close();
+      fs.rmSync(root, { recursive: true });
+    }
+  });
+
+  it("sends the client's next choice when the form it prefers was not written", async () => {
+    const root = webRoot();
+    fs.rmSync(path.join(root, `${script}.br`));
+    const app = await testApp({ webRoot: root });
+    try {
+      const plain = await app.inject(`/${script}`);
+      const answer = await app.inject({
+        url: `/${script}`,
+        headers: { 'accept-encoding': 'br, gzip;q=0.1' },
+      });
+      const brotliOnly = await app.inject({
+        url: `/${script}`,
+        headers: { 'accept-encoding': 'br' },
+      });
+      expect(answer.headers['content-encoding']).toBe('gzip');
+      expect(decode.gzip?.(answer.rawPayload)).toEqual(plain.rawPayload);
+      expect(brotliOnly.headers['content-encoding']).toBeUndefined();
+      expect(brotliOnly.rawPayload).toEqual(plain.rawPayload);
     } finally {
       await app.close();
       fs.rmSync(root, { recursive: true });

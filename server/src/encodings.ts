@@ -6,27 +6,140 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 export const encodings = ['br', 'gzip'] as const;
 export type Encoding = (typeof encodings)[number];
 
+// Weights in thousandths, as a qvalue is written; -1 for an encoding the header does not name.
+const unnamed = -1;
+
+function isSpace(code: number): boolean {
+  return code === 0x20 || code === 0x09;
+}
+
+/** True when header[start, end) is `name` (lower case) in any case. */
+function nameIs(header: string, start: number, end: number, name: string): boolean {
+  if (end - start !== name.length) return false;
+  for (let i = 0; i < name.length; i++) {
+    let code = header.charCodeAt(start + i);
+    if (code >= 0x41 && code <= 0x5a) code += 0x20;
+    if (code !== name.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
 /**
- * The encoding to send to a client with this Accept-Encoding, among those on offer: the best one
- * it accepts with a weight above zero ("*" standing for any it does not name), or none.
+ * The weight an element's parameters header[start, end) give it, in thousandths: 1000 without
+ * a q parameter, -1 when its q is not a qvalue (the element is then ignored).
+ */
+function weightOf(header: string, start: number, end: number): number {
+  let at = start;
+  while (at < end) {
+    // At a ";": the next parameter follows.
+    at++;
+    while (at < end && isSpace(header.charCodeAt(at))) at++;
+    const isQ =
+      at + 1 < end && (header.charCodeAt(at) | 0x20) === 0x71 && header.charCodeAt(at + 1) === 0x3d;
+    let next = header.indexOf(';', at);
+    if (next < 0 || next > end) next = end;
+    if (!isQ) {
+      at = next;
+      continue;
+    }
+    // qvalue = ( "0" [ "." 0*3DIGIT ] ) / ( "1" [ "." 0*3("0") ] ), white space around allowed.
+    let last = next;
+    while (last > at && isSpace(header.charCodeAt(last - 1))) last--;
+    if (at + 2 >= last) return unnamed;
+    const whole = header.charCodeAt(at + 2) - 0x30;
+    if (whole !== 0 && whole !== 1) return unnamed;
+    let weight = whole * 1000;
+    const point = at + 3;
+    if (point < last) {
+      if (header.charCodeAt(point) !== 0x2e || last - point > 4) return unnamed;
+      for (let scale = 100, i = point + 1; i < last; i++, scale /= 10) {
+        const value = header.charCodeAt(i) - 0x30;
+        if (value < 0 || value > 9) return unnamed;
+        weight += value * scale;
+      }
+    }
+    return weight <= 1000 ? weight : unnamed;
+  }
+  return 1000;
+}
+
+/** The one of `offered` with the highest weight above zero; the earlier one of a tie. */
+function heaviest(
+  offered: readonly Encoding[],
+  br: number,
+  gzip: number,
+  any: number,
+): Encoding | undefined {
+  let best: Encoding | undefined;
+  let bestWeight = 0;
+  for (const encoding of offered) {
+    const named = encoding === 'br' ? br : gzip;
+    const weight = named === unnamed ? Math.max(any, 0) : named;
+    if (weight > bestWeight) {
+      best = encoding;
+      bestWeight = weight;
+    }
+  }
+  return best;
+}
+
+/**
+ * The encoding to send to a client with this Accept-Encoding, among those on offer: the one it
+ * weighs highest above zero ("*" standing for any it does not name), the service's order
+ * deciding between equal weights; or none. The header is read in one pass that makes nothing.
  */
 export function chooseEncoding(
   acceptEncoding: string | string[] | undefined,
   offered: readonly Encoding[] = encodings,
 ): Encoding | undefined {
-  if (acceptEncoding === undefined || acceptEncoding === '') return undefined;
-  const weights = new Map<string, number>();
-  for (const part of String(acceptEncoding).split(',')) {
-    const [name = '', ...parameters] = part.split(';').map((piece) => piece.trim());
-    let weight = 1;
-    for (const parameter of parameters) {
-      const match = /^q=([0-9.]+)$/i.exec(parameter);
-      if (match) weight = Number(match[1]);
+  if (acceptEncoding === undefined) return undefined;
+  const header = typeof acceptEncoding === 'string' ? acceptEncoding : acceptEncoding.join(',');
+  if (header === '') return undefined;
+  // Most clients send a list without weights ("gzip, deflate, br"): no element then needs its
+  // parameters looked for.
+  const weighted = header.indexOf(';') >= 0;
+  // A later element naming the same encoding again overrides the earlier one.
+  let br = unnamed;
+  let gzip = unnamed;
+  let any = unnamed;
+  for (let start = 0; start < header.length;) {
+    let end = header.indexOf(',', start);
+    if (end < 0) end = header.length;
+    let semicolon = weighted ? header.indexOf(';', start) : end;
+    if (semicolon < 0 || semicolon > end) semicolon = end;
+    let first = start;
+    let last = semicolon;
+    while (first < last && isSpace(header.charCodeAt(first))) first++;
+    while (last > first && isSpace(header.charCodeAt(last - 1))) last--;
+    const weight = semicolon === end ? 1000 : weightOf(header, semicolon, end);
+    if (weight !== unnamed) {
+      if (nameIs(header, first, last, 'br')) br = weight;
+      else if (nameIs(header, first, last, 'gzip')) gzip = weight;
+      else if (last - first === 1 && header.charCodeAt(first) === 0x2a) any = weight;
     }
-    if (name !== '' && !Number.isNaN(weight)) weights.set(name.toLowerCase(), weight);
+    start = end + 1;
   }
-  const any = weights.get('*');
-  return offered.find((encoding) => (weights.get(encoding) ?? any ?? 0) > 0);
+  return heaviest(offered, br, gzip, any);
+}
+
+/**
+ * The encodings of `offered` this client accepts, the one it would take first first. Only for
+ * the rare paths (a form still being made, a built file): the common one is `chooseEncoding`.
+ */
+export function acceptedEncodings(
+  acceptEncoding: string | string[] | undefined,
+  offered: readonly Encoding[] = encodings,
+): Encoding[] {
+  const accepted: Encoding[] = [];
+  let left = offered;
+  let choice = chooseEncoding(acceptEncoding, left);
+  while (choice !== undefined) {
+    accepted.push(choice);
+    const taken = choice;
+    left = left.filter((encoding) => encoding !== taken);
+    choice = chooseEncoding(acceptEncoding, left);
+  }
+  return accepted;
 }
 
 /**

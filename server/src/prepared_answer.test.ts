@@ -97,6 +97,19 @@ describe('an answer prepared with its compressed forms', () => {
     expect(await both).toEqual({ waited: true, encoding: 'br', bytes: 'br form' });
   });
 
+  it('holds a client that weighs a form higher for that form, though another is made', async () => {
+    const held = heldCompressor();
+    const prepared = prepareText('{"a":1}', held.compress);
+    const prefersGzip = sent(prepared, 'br;q=0.5, gzip');
+    held.make('br');
+    await settled();
+    const brotliStage = await readyFor(prepared, 'br');
+    expect(brotliStage.encodingFor('br;q=0.5, gzip')).toBe('br');
+    expect(readyFor(brotliStage, 'br;q=0.5, gzip')).toBeInstanceOf(Promise);
+    held.make('gzip');
+    expect(await prefersGzip).toEqual({ waited: true, encoding: 'gzip', bytes: 'gzip form' });
+  });
+
   it.each([
     ['comes out no smaller', (held: ReturnType<typeof heldCompressor>) => held.makeNoSmaller('br')],
     ['fails', (held: ReturnType<typeof heldCompressor>) => held.fail('br')],

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import {
-  chooseEncoding,
+  acceptedEncodings,
   compressedForm,
   encodingChooser,
   encodings,
@@ -96,8 +96,7 @@ export function readyFor(
 ): Prepared | Promise<Prepared> {
   const next = prepared.next;
   if (next === undefined) return prepared;
-  for (const encoding of encodings) {
-    if (chooseEncoding(acceptEncoding, [encoding]) === undefined) continue;
+  for (const encoding of acceptedEncodings(acceptEncoding)) {
     if (prepared.encoded[encoding] !== undefined) return prepared;
     if (prepared.making.includes(encoding)) {
       return next.then((stage) => readyFor(stage, acceptEncoding));

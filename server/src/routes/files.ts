@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
+import fastifyStatic, { type SendOptions } from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { acceptedEncodings } from '../encodings.ts';
 
 export interface FilesOptions {
   mediaDir: string;
@@ -47,6 +48,28 @@ const contentHashedName = /[.-][0-9a-f]{20,}(?:@\d+x)?\.[a-z0-9]+$/i;
 const oneYearMs = 365 * 24 * 3600 * 1000;
 
 /**
+ * Which of a file's precompressed forms (name.br, name.gz) goes out is the file library's to
+ * pick, and it reads "*" as gzip alone: a client asking "gzip;q=0, *" would be sent gzip, and one
+ * asking "*" gzip where brotli is smaller. It is handed the service's own choice instead, in the
+ * client's order of preference, so that a form missing on disk still gives way to the next.
+ */
+function negotiateAsTheService(request: FastifyRequest): void {
+  const acceptEncoding = request.headers['accept-encoding'];
+  if (acceptEncoding === undefined) return;
+  const [first, second] = acceptedEncodings(acceptEncoding);
+  const choice =
+    first === undefined ? 'identity' : second === undefined ? first : `${first}, ${second};q=0.5`;
+  // Read by the library alone: the request's own headers stay as they came.
+  request.headers = { 'accept-encoding': choice };
+}
+
+/** A file of a folder, in the form the client accepts best of those written beside it. */
+function sendFileIn(reply: FastifyReply, relative: string, root: string, options: SendOptions) {
+  negotiateAsTheService(reply.request);
+  return reply.sendFile(relative, root, options);
+}
+
+/**
  * A file of a built folder (the app's web build, a console's build): content-hashed files are
  * kept by browsers for a year without asking again, every other file (index.html first) is asked
  * for each time, cheaply, by its ETag. The brotli and gzip forms written beside the files at build
@@ -54,10 +77,10 @@ const oneYearMs = 365 * 24 * 3600 * 1000;
  */
 export function sendBuiltFile(reply: FastifyReply, relative: string, root: string) {
   if (contentHashedName.test(path.basename(relative))) {
-    return reply.sendFile(relative, root, { maxAge: oneYearMs, immutable: true });
+    return sendFileIn(reply, relative, root, { maxAge: oneYearMs, immutable: true });
   }
   reply.header('cache-control', 'no-cache');
-  return reply.sendFile(relative, root, { cacheControl: false });
+  return sendFileIn(reply, relative, root, { cacheControl: false });
 }
 
 /** The body's file host: news photos and other pictures, the Nitnem recordings, fallbacks. */
@@ -80,7 +103,7 @@ export default async function files(app: FastifyInstance, options: FilesOptions)
       if (!isSafeRelativePath(relative) || !(await staysInside(root, relative))) {
         return reply.callNotFound();
       }
-      return reply.sendFile(relative, root, cache);
+      return sendFileIn(reply, relative, root, cache);
     });
   }
 
