@@ -22,12 +22,23 @@ export class PublicError extends Error {
   }
 }
 
-const formFieldsOnly = 'The request body must be form fields (application/x-www-form-urlencoded)';
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * The message that refuses a body of a type the route does not read, or of no type: it
+     * names the kind the route takes. Without one the refusal says only that the type is wrong.
+     */
+    bodyTypeRefused?: string;
+  }
+}
+
+/** The framework's refusals of a body by its Content-Type, before any of it is read. */
+export function isRefusedBodyType(error: { code?: string }): boolean {
+  return error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || error.code === 'FST_ERR_CTP_EMPTY_TYPE';
+}
 
 const messagesByCode: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large',
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: formFieldsOnly,
-  FST_ERR_CTP_EMPTY_TYPE: formFieldsOnly,
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body is not as long as its header says',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty',
   FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON',
@@ -152,6 +163,10 @@ export function sendError(error: FastifyError, request: FastifyRequest, reply: F
   if (status >= 500) {
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(failure(serverFailure));
+  }
+  if (isRefusedBodyType(error)) {
+    const message = request.routeOptions.config.bodyTypeRefused ?? messagesByStatus[415];
+    return reply.code(415).send(failure(message as string));
   }
   const issue = error.validation?.[0] as ValidationIssue | undefined;
   const message = issue !== undefined ? validationMessage(issue) : clientMessage(error);

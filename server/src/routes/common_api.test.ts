@@ -420,6 +420,23 @@ describe('GetPushNotificationListByDeviceIdAndroid', () => {
   });
 
   it.each([
+    ['a JSON body', 'application/json', JSON.stringify(device)],
+    ['a body of no type', '', 'DeviceId=a'],
+  ])('tells a client sending %s that it takes form fields', async (_case, contentType, payload) => {
+    const response = await app.inject({
+      method: 'POST',
+      url: notificationsPath,
+      headers: { authorization: appAuthorization, 'content-type': contentType },
+      payload,
+    });
+    expect(response.statusCode).toBe(415);
+    const body = expectAnswer(response, failureSchema) as { message: string };
+    expect(body.message).toBe(
+      'The request body must be form fields (application/x-www-form-urlencoded)',
+    );
+  });
+
+  it.each([
     ['a JSON body', 'application/json', JSON.stringify(device), 415],
     ['no content type', undefined, 'DeviceId=a', 415],
     ['a field sent twice', 'application/x-www-form-urlencoded', 'DeviceId=a&DeviceId=b', 400],

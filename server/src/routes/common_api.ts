@@ -310,7 +310,10 @@ export default async function commonApi(parent: FastifyInstance, options: Common
   /** A form the app posts with its credentials, at a limited rate per client address. */
   const appForm = <B extends TSchema, A extends TSchema>(body: B, answer: A) => ({
     bodyLimit,
-    config: { rateLimit: perClientAddress(options.limits.registrationsPerMinute, 60_000) },
+    config: {
+      rateLimit: perClientAddress(options.limits.registrationsPerMinute, 60_000),
+      bodyTypeRefused: 'The request body must be form fields (application/x-www-form-urlencoded)',
+    },
     schema: { body, response: { 200: answer, '4xx': failureSchema } },
     // After the rate limit, which runs on request, and before the body is read.
     preParsing: appCredentials,

@@ -431,6 +431,28 @@ describe('the content records', () => {
     expect(await app.staff.auditEntries({ offset: 0, limit: 100 })).toEqual(trail);
   });
 
+  it.each([
+    ['POST', '/news', 'application/x-www-form-urlencoded', 'name=a'],
+    ['PUT', '/news/1', 'text/xml', '<news/>'],
+    ['POST', '/content', 'application/x-www-form-urlencoded', 'content=a'],
+    ['POST', '/news', '', 'name=a'],
+  ] as const)(
+    'refuses %s %s with a %j body as not JSON and stores nothing',
+    async (method, url, contentType, payload) => {
+      const admin = await staffBrowser(app, 'admin');
+      const content = await app.repository.exportContent();
+      const refused = await app.inject({
+        method,
+        url: `/admin/api${url}`,
+        headers: { ...admin.headers, 'content-type': contentType },
+        payload,
+      });
+      expectRefused(refused, 415);
+      expect(body(refused).message).toBe('The request body must be JSON (application/json)');
+      expect(await app.repository.exportContent()).toEqual(content);
+    },
+  );
+
   it('sends a notification to one device only, lists it with its date and deletes it', async () => {
     const editor = await staffBrowser(app, 'editor');
     const device = { DeviceType: 'Android', FirebaseToken: 't' };

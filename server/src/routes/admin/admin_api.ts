@@ -4,7 +4,7 @@ import csrf from '@fastify/csrf-protection';
 import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { failure } from '../../answers.ts';
-import { PublicError, sendError } from '../../plugins/errors.ts';
+import { isRefusedBodyType, PublicError, sendError } from '../../plugins/errors.ts';
 import type { Actor } from '../../audit.ts';
 import { ContentError, FieldErrors, formValidator } from '../../content.ts';
 import type { AccountRow } from '../../staff/staff_repository.ts';
@@ -49,6 +49,8 @@ export function actorOf(request: FastifyRequest): Actor {
 /** What the CSRF token is bound to: the session, or before logging in none (the library wants a text). */
 export const csrfUserInfo = (request: FastifyRequest) =>
   request.staffSession?.sessionKey ?? 'no session';
+
+const jsonOnly = 'The request body must be JSON (application/json)';
 
 const safeMethods = new Set(['GET', 'HEAD', 'OPTIONS']);
 
@@ -108,6 +110,11 @@ export default async function adminApi(app: FastifyInstance, options: AdminApiOp
     if (error instanceof ContentError) return reply.code(400).send(failure(error.message));
     if (error.code === 'FST_CSRF_INVALID_TOKEN' || error.code === 'FST_CSRF_MISSING_SECRET') {
       return reply.code(403).send(failure(csrfMessage));
+    }
+    if (isRefusedBodyType(error)) {
+      // The console sends JSON everywhere but where a route says otherwise (a picture's upload).
+      const message = request.routeOptions.config.bodyTypeRefused ?? jsonOnly;
+      return reply.code(415).send(failure(message));
     }
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
       const megabytes = Math.floor(options.uploadLimitBytes / (1024 * 1024));

@@ -110,6 +110,24 @@ describe('uploaded pictures', () => {
     expect((await app.staff.auditEntries({ kind: 'upload', offset: 0, limit: 10 })).total).toBe(0);
   });
 
+  it.each([
+    ['form fields', 'application/x-www-form-urlencoded', 'file=photo.jpg'],
+    ['JSON', 'application/json', '{"file":"photo.jpg"}'],
+    ['a body of no type', '', 'photo'],
+  ])('refuse %s as not a file of a form and store nothing', async (_case, type, payload) => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/admin/api/uploads?kind=news',
+      headers: { ...editor.headers, 'content-type': type },
+      payload,
+    });
+    expectRefused(response, 415);
+    expect(JSON.parse(response.body).message).toBe(
+      'Send the picture as a file of a form (multipart/form-data)',
+    );
+    expect(storedFiles()).toEqual([]);
+  });
+
   it('are recorded with who uploaded them', async () => {
     await upload('sangrand', 'a.png', await picture(100, 100).png().toBuffer(), 'image/png');
     const { rows } = await app.staff.auditEntries({ kind: 'upload', offset: 0, limit: 10 });

@@ -20,15 +20,20 @@ const uploadQuery = Type.Object(
   { additionalProperties: false },
 );
 
+const notAFileOfAForm = 'Send the picture as a file of a form (multipart/form-data)';
+
 /** A picture for a record: checked by its bytes, re-encoded, stored, and named for the record. */
 export default async function uploads(parent: FastifyInstance, options: AdminApiOptions) {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   app.post(
     '/uploads',
-    { config: { access: 'staff' }, schema: { querystring: uploadQuery } },
+    {
+      config: { access: 'staff', bodyTypeRefused: notAFileOfAForm },
+      schema: { querystring: uploadQuery },
+    },
     async (request) => {
       if (!request.isMultipart()) {
-        throw new PublicError(415, 'Send the picture as a file of a form (multipart/form-data)');
+        throw new PublicError(415, notAFileOfAForm);
       }
       const file = await request.file();
       if (file === undefined) throw new PublicError(400, 'The form holds no picture');
