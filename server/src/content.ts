@@ -28,6 +28,8 @@ const dateTime = () => Type.String({ pattern: dateTimePattern, format: 'local-da
 
 export const fileNamePattern = '^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$';
 const slugPattern = '^[a-z0-9]+(-[a-z0-9]+)*$';
+/** A record's id as it appears in an address of the console's API. */
+export const recordIdPattern = '^[1-9][0-9]{0,15}$';
 export const accountNamePattern = '^[\\p{L}\\p{N}][\\p{L}\\p{N} ._@-]*$';
 
 /**
@@ -192,6 +194,7 @@ const expectedForms: Record<string, string> = {
   [fileNamePattern]:
     'a file name of letters, digits, ".", "_" and "-" that starts with a letter or digit, such as news-01-langar-hall.jpg',
   [slugPattern]: 'lower-case letters and digits joined by "-", such as moravel',
+  [recordIdPattern]: 'a whole number from 1, such as 12',
   [accountNamePattern]:
     'a name that starts with a letter or digit and holds only letters, digits, spaces and . _ @ -',
   [calendarDatePattern]: `a date written YYYY-MM-DD, ${exampleDate}`,

@@ -73,6 +73,26 @@ function fieldOf(issue: ValidationIssue): string {
   return issue.instancePath.replace(/^\//, '');
 }
 
+/** "DeviceId", "DeviceType" and "FirebaseToken" */
+function listOf(names: readonly string[]): string {
+  const quoted = names.map((name) => `"${name}"`);
+  const last = quoted.pop();
+  return quoted.length === 0 ? String(last) : `${quoted.join(', ')} and ${last}`;
+}
+
+/**
+ * A body that is not fields at all (none was sent, or one of no type): the fields the route
+ * needs, from its schema, so that the client learns what to send.
+ */
+function wholeBodyMessage(request: FastifyRequest): string {
+  const schema = request.routeOptions.schema?.body as { required?: unknown } | undefined;
+  const required = schema?.required;
+  if (!Array.isArray(required) || required.length === 0) {
+    return 'The request body is missing or not of the form this address takes';
+  }
+  return `The request must send the fields ${listOf(required.map(String))}`;
+}
+
 /** Schema failures in the words a person sending the request can act on. */
 function validationMessage(issue: ValidationIssue): string {
   const field = fieldOf(issue);
@@ -169,7 +189,15 @@ export function sendError(error: FastifyError, request: FastifyRequest, reply: F
     return reply.code(415).send(failure(message as string));
   }
   const issue = error.validation?.[0] as ValidationIssue | undefined;
-  const message = issue !== undefined ? validationMessage(issue) : clientMessage(error);
+  let message: string;
+  if (issue === undefined) message = clientMessage(error);
+  else if (
+    issue.instancePath === '' &&
+    issue.keyword === 'type' &&
+    error.validationContext === 'body'
+  ) {
+    message = wholeBodyMessage(request);
+  } else message = validationMessage(issue);
   return reply.code(status).send(failure(message));
 }
 

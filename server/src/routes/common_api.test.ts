@@ -420,6 +420,21 @@ describe('GetPushNotificationListByDeviceIdAndroid', () => {
   });
 
   it.each([
+    [notificationsPath, '"DeviceId", "DeviceType" and "FirebaseToken"'],
+    ['/API/CommonApi/SaveWebPushSubscription', '"DeviceId", "Endpoint", "P256dh" and "Auth"'],
+  ])('tells a client posting %s with no body which fields to send', async (url, fields) => {
+    const response = await app.inject({
+      method: 'POST',
+      url,
+      headers: { authorization: appAuthorization },
+    });
+    expect(response.statusCode).toBe(400);
+    const body = expectAnswer(response, failureSchema) as { message: string };
+    expect(body.message).toBe(`The request must send the fields ${fields}`);
+    expect(await app.repository.listDevices()).toEqual([]);
+  });
+
+  it.each([
     ['a JSON body', 'application/json', JSON.stringify(device)],
     ['a body of no type', '', 'DeviceId=a'],
   ])('tells a client sending %s that it takes form fields', async (_case, contentType, payload) => {

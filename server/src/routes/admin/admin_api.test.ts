@@ -453,6 +453,24 @@ describe('the content records', () => {
     },
   );
 
+  it.each([
+    ['GET', '/news/0'],
+    ['GET', '/news/abc'],
+    ['PUT', '/gurdwaras/01'],
+    ['DELETE', '/days/-1'],
+    ['GET', `/accounts/${'9'.repeat(17)}`],
+  ] as const)('refuses %s %s as naming no record', async (method, url) => {
+    const admin = await staffBrowser(app, 'admin');
+    const content = await app.repository.exportContent();
+    const refused = await api(admin, method, url, method === 'PUT' ? { name: 'x' } : undefined);
+    expectRefused(refused, 400);
+    expect(body(refused)).toMatchObject({
+      message: 'The address of the request is not valid',
+      errors: { id: 'must be a whole number from 1, such as 12' },
+    });
+    expect(await app.repository.exportContent()).toEqual(content);
+  });
+
   it('sends a notification to one device only, lists it with its date and deletes it', async () => {
     const editor = await staffBrowser(app, 'editor');
     const device = { DeviceType: 'Android', FirebaseToken: 't' };

@@ -102,8 +102,14 @@ export default async function adminApi(app: FastifyInstance, options: AdminApiOp
   // The console's own refusals; every other failure is answered as the rest of the service does.
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof FieldErrors) {
+      // A part of the address (a record's id) is no field the person filled in.
+      const inAddress = error.validationContext === 'params';
       return reply.code(400).send({
-        ...failure('Some fields are not filled in as they should be'),
+        ...failure(
+          inAddress
+            ? 'The address of the request is not valid'
+            : 'Some fields are not filled in as they should be',
+        ),
         errors: error.fields,
       });
     }

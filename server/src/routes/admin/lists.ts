@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import Type from 'typebox';
+import { recordIdPattern } from '../../content.ts';
 import { PublicError } from '../../plugins/errors.ts';
 
 /**
@@ -16,7 +17,7 @@ export const listQuery = Type.Object(
 );
 
 export const idParams = Type.Object(
-  { id: Type.String({ pattern: '^[1-9][0-9]{0,15}$' }) },
+  { id: Type.String({ pattern: recordIdPattern }) },
   { additionalProperties: false },
 );
 
