@@ -55,6 +55,7 @@ const messagesByStatus: Record<number, string> = {
   408: messagesByCode.ERR_HTTP_REQUEST_TIMEOUT as string,
   413: messagesByCode.FST_ERR_CTP_BODY_TOO_LARGE as string,
   415: 'The request body is not of a type this address accepts',
+  416: 'The range asked for lies beyond the end of the file',
   429: 'Too many requests. Please try again later',
   431: messagesByCode.HPE_HEADER_OVERFLOW as string,
   503: 'The service is restarting. Please try again in a moment',
@@ -183,6 +184,12 @@ export function sendError(error: FastifyError, request: FastifyRequest, reply: F
   if (status >= 500) {
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(failure(serverFailure));
+  }
+  // What a library sends with its refusal (a 416's Content-Range: "bytes */<size>", which
+  // players read to learn the file's length) goes out with the envelope.
+  const { headers } = error as { headers?: unknown };
+  if (typeof headers === 'object' && headers !== null) {
+    reply.headers(headers as Record<string, string>);
   }
   if (isRefusedBodyType(error)) {
     const message = request.routeOptions.config.bodyTypeRefused ?? messagesByStatus[415];

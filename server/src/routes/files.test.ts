@@ -66,6 +66,51 @@ describe('the file host', () => {
   });
 
   it.each([
+    ['bytes=10-', 206, (size: number): [number, number] => [10, size - 1]],
+    ['bytes=-4', 206, (size: number): [number, number] => [size - 4, size - 1]],
+    ['bytes= 0-3 ,', 206, (): [number, number] => [0, 3]],
+    ['bytes=0-999999999', 206, (size: number): [number, number] => [0, size - 1]],
+    ['bytes=abc', 200, undefined],
+    ['bytes=5-2', 200, undefined],
+    ['bytes=', 200, undefined],
+    ['bytes=0-3, x-', 200, undefined],
+  ] as const)('answers Range %j with %i', async (range, status, part) => {
+    const whole = fs.readFileSync(path.join(defaultMediaDir, 'nitnem', 'JapjiSahib.mp3'));
+    const response = await app.inject({ url: '/nitnem/JapjiSahib.mp3', headers: { range } });
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['accept-ranges']).toBe('bytes');
+    expect(response.headers['content-type']).toBe('audio/mpeg');
+    if (part === undefined) {
+      expect(response.headers['content-range']).toBeUndefined();
+      expect(response.rawPayload.equals(whole)).toBe(true);
+    } else {
+      const [first, last] = part(whole.length);
+      expect(response.headers['content-range']).toBe(`bytes ${first}-${last}/${whole.length}`);
+      expect(response.rawPayload.equals(whole.subarray(first, last + 1))).toBe(true);
+    }
+  });
+
+  it.each([
+    ['/nitnem/JapjiSahib.mp3', 'bytes=99999999-'],
+    ['/nitnem/AnandSahib.wav', 'bytes=-0'],
+    ['/Files/NewsEvent/Photos/news-01-langar-hall.jpg', 'bytes=99999999-99999999'],
+  ])(
+    'answers a range beyond the end of %s (%s) with 416, the length and the envelope',
+    async (url, range) => {
+      const size = fs.statSync(path.join(defaultMediaDir, url)).size;
+      const response = await app.inject({ url, headers: { range } });
+      expect(response.statusCode).toBe(416);
+      expect(response.headers['content-range']).toBe(`bytes */${size}`);
+      expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(JSON.parse(response.body)).toEqual({
+        statuscode: 'error',
+        message: 'The range asked for lies beyond the end of the file',
+        data: null,
+      });
+    },
+  );
+
+  it.each([
     '/Files/../package.json',
     '/Files/%2e%2e/%2e%2e/package.json',
     '/Files/..%2f..%2fpackage.json',
@@ -163,6 +208,20 @@ describe('the web build of the app at the site root', () => {
     expect(plain.statusCode).toBe(status);
     expect(plain.headers['content-type']).toBe(type);
     expect(plain.body).toContain(content);
+  });
+
+  it('answers byte ranges of its files as the file host does', async () => {
+    const url = '/_expo/static/main.js';
+    const part = await web.inject({ url, headers: { range: 'bytes=0-6' } });
+    const beyond = await web.inject({ url, headers: { range: 'bytes=100-' } });
+    const malformed = await web.inject({ url, headers: { range: 'bytes=x-1' } });
+    expect(part.statusCode).toBe(206);
+    expect(part.body).toBe('console');
+    expect(beyond.statusCode).toBe(416);
+    expect(beyond.headers['content-range']).toBe('bytes */14');
+    expect(JSON.parse(beyond.body)).toMatchObject({ statuscode: 'error', data: null });
+    expect(malformed.statusCode).toBe(200);
+    expect(malformed.body).toBe('console.log(1)');
   });
 
   it('keeps the service paths beside it', async () => {

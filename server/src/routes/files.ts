@@ -63,9 +63,42 @@ function negotiateAsTheService(request: FastifyRequest): void {
   request.headers = { 'accept-encoding': choice };
 }
 
-/** A file of a folder, in the form the client accepts best of those written beside it. */
+const byteRange = /^(?:(\d+)-(\d*)|-\d+)$/;
+
+/**
+ * True when a Range value the file library takes as bytes ("bytes=" first) is not a list of
+ * byte ranges as HTTP writes them: "bytes=abc", "bytes=5-2". The library refuses such a value
+ * with 416 as if no range of it were in the file; a range that cannot be read is to be ignored,
+ * and the whole file sent.
+ */
+export function isMalformedByteRange(range: string | undefined): boolean {
+  if (range === undefined || !/^ *bytes=/.test(range)) return false;
+  let ranges = 0;
+  for (const element of range.slice(range.indexOf('=') + 1).split(',')) {
+    const spec = element.trim();
+    // An empty element of a list is allowed and stands for nothing.
+    if (spec === '') continue;
+    const match = byteRange.exec(spec);
+    if (match === null) return true;
+    const [, first, last] = match;
+    if (first !== undefined && last !== '' && Number(last) < Number(first)) return true;
+    ranges++;
+  }
+  return ranges === 0;
+}
+
+/**
+ * A file of a folder, in the form the client accepts best of those written beside it, and the
+ * part of it asked for. Every path here has found the file before it comes here.
+ */
 function sendFileIn(reply: FastifyReply, relative: string, root: string, options: SendOptions) {
-  negotiateAsTheService(reply.request);
+  const { request } = reply;
+  negotiateAsTheService(request);
+  if (isMalformedByteRange(request.headers.range)) {
+    // The whole file, still saying that a range may be asked for.
+    reply.header('accept-ranges', 'bytes');
+    return reply.sendFile(relative, root, { ...options, acceptRanges: false });
+  }
   return reply.sendFile(relative, root, options);
 }
 
