@@ -114,6 +114,55 @@ describe('slow clients', () => {
     });
   });
 
+  it.each([
+    ['the app data', 'GET /API/CommonApi/GetAppData HTTP/1.1\r\n\r\n'],
+    ['a recording', 'GET /nitnem/JapjiSahib.mp3 HTTP/1.1\r\nRange: bytes=0-9\r\n\r\n'],
+    [
+      'a form with its body',
+      'POST /API/CommonApi/GetPushNotificationListByDeviceIdAndroid HTTP/1.1\r\n' +
+        'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 10\r\n\r\nDeviceId=a' +
+        // A request sent after it on the same connection is never answered.
+        'GET /API/CommonApi/GetAppData HTTP/1.1\r\nHost: x\r\n\r\n',
+    ],
+  ])(
+    'answers an HTTP/1.1 request for %s without Host with 400 in the envelope and closes',
+    async (_case, request) => {
+      const port = await serve({});
+      const client = await rawClient(port, request);
+      const answer = await client.closed;
+      expect(answer.split('HTTP/1.1').length - 1).toBe(1);
+      expect(answer.toLowerCase()).toContain('\r\nconnection: close\r\n');
+      expect(answer.toLowerCase()).toContain(
+        '\r\ncontent-type: application/json; charset=utf-8\r\n',
+      );
+      expect(envelopeOf(answer)).toEqual({
+        status: 400,
+        body: { statuscode: 'error', message: 'The request has no Host header', data: null },
+      });
+      expect(await app?.repository.listDevices()).toEqual([]);
+    },
+  );
+
+  it('answers an HTTP/1.0 request without Host, which that version does not require', async () => {
+    const port = await serve({});
+    const client = await rawClient(port, 'GET /API/CommonApi/GetNewsEventList HTTP/1.0\r\n\r\n');
+    const { status, body } = envelopeOf(await client.closed);
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ statuscode: 'success' });
+  });
+
+  it('answers headers too large with 431 in the envelope', async () => {
+    const port = await serve({});
+    const client = await rawClient(
+      port,
+      `GET / HTTP/1.1\r\nHost: x\r\nX-Padding: ${'a'.repeat(20_000)}\r\n\r\n`,
+    );
+    expect(envelopeOf(await client.closed)).toEqual({
+      status: 431,
+      body: { statuscode: 'error', message: 'The request headers are too large', data: null },
+    });
+  });
+
   it('answers a normal request within a second while a flood of half-sent ones is held', async () => {
     // The total stands for the open files of the process, which a flood used to exhaust.
     const port = await serve({ maxConnections: 100, maxConnectionsPerAddress: 30 });

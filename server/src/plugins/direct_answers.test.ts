@@ -353,4 +353,28 @@ describe('a socket opened while the rest of the service is still being built', (
     });
     expect(refused).toBe(true);
   });
+
+  it('answers a request without Host in the envelope before the service is ready', async () => {
+    let answer = '';
+    const app = await testApp({}, undefined, {
+      listenEarly: async (built) => {
+        await new Promise<void>((resolve) => built.server.listen(0, '127.0.0.1', resolve));
+        const socket = net.connect((built.server.address() as AddressInfo).port, '127.0.0.1');
+        const received: Buffer[] = [];
+        socket.on('data', (chunk: Buffer) => received.push(chunk));
+        const closed = new Promise((resolve) => socket.once('close', resolve));
+        socket.write('GET /API/CommonApi/GetNewsEventList HTTP/1.1\r\n\r\n');
+        await closed;
+        answer = Buffer.concat(received).toString();
+      },
+    });
+    await app.close();
+    const [head = '', body = ''] = answer.split('\r\n\r\n');
+    expect(head).toMatch(/^HTTP\/1\.1 400 /);
+    expect(JSON.parse(body)).toEqual({
+      statuscode: 'error',
+      message: 'The request has no Host header',
+      data: null,
+    });
+  });
 });

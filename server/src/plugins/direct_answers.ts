@@ -6,7 +6,10 @@ import http, {
 } from 'node:http';
 import type { FastifyServerFactory } from 'fastify';
 import { lineParts, pathOf, roundedMs, type AccessLog, type LineParts } from '../access_log.ts';
+import { failure } from '../answers.ts';
 import { hasBody } from './connections.ts';
+
+const noHost = JSON.stringify(failure('The request has no Host header'));
 
 /** A whole answer, made by one function whichever way it is sent. */
 export interface PlainAnswer {
@@ -92,7 +95,12 @@ export class DirectAnswers {
       connectionTimeout: number;
       maxRequestsPerSocket: number;
     };
-    const server = http.createServer(settings.http ?? {}, this.listener(handler));
+    // Node answers an HTTP/1.1 request without a Host header itself, with an empty 400 and
+    // before any listener or error event; the listener below answers it in the envelope instead.
+    const server = http.createServer(
+      { ...settings.http, requireHostHeader: false },
+      this.listener(handler),
+    );
     server.keepAliveTimeout = settings.keepAliveTimeout;
     server.requestTimeout = settings.requestTimeout;
     server.setTimeout(settings.connectionTimeout);
@@ -108,6 +116,14 @@ export class DirectAnswers {
       else this.waiting.push(() => framework(request, response));
     };
     return (request, response) => {
+      if (
+        request.headers.host === undefined &&
+        request.httpVersionMajor === 1 &&
+        request.httpVersionMinor === 1
+      ) {
+        this.refuseWithoutHost(response);
+        return;
+      }
       const method = request.method;
       if (this.closing || (method !== 'GET' && method !== 'HEAD')) {
         fallback(request, response);
@@ -131,6 +147,17 @@ export class DirectAnswers {
         this.send(response, method, path, listed, answer, started);
       }
     };
+  }
+
+  /** HTTP/1.1 requires the header; such a request is refused, and its connection closed. */
+  private refuseWithoutHost(response: ServerResponse): void {
+    response.writeHead(400, {
+      ...this.alwaysHeaders,
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(noHost),
+      connection: 'close',
+    });
+    response.end(noHost);
   }
 
   private send(
