@@ -46,9 +46,9 @@ describe('the next Sangrand date page', () => {
     ['a date that is not a date-time', sangrand({ date: 'next month' })],
     ['an impossible date', sangrand({ date: '2024-02-30T00:00:00' })],
     ['no record', new NextSangradDateModel({ statuscode: 'success' })],
-  ])('shows the line without a date for %s', async (_, model) => {
+  ])('says the date is not available yet for %s', async (_, model) => {
     await renderSangrand(model);
-    expect(screen.getByText('Next Sangrad Date :')).toBeTruthy();
+    expect(screen.getByText('Next Sangrad Date : Not Available Yet')).toBeTruthy();
   });
 
   it('shows the fallback picture without a file name, and opens the viewer on an empty address', async () => {

@@ -22,20 +22,19 @@ export function NextSangradDateScreen({ navigation, route }: Props): React.React
   const { t, font } = useTexts();
   // A new date from the service moves the Sangrand reminders to it.
   useEffect(() => noteSangrandDate(record?.date), [record?.date]);
+  // Without a readable date the line says so, rather than end at its colon.
+  const dateLine = t('sangrand.dateLine', {
+    date: formattedServiceDate(record?.date) || t('common.notAvailableYet'),
+  });
   return listPage(
     'next-sangrad-date-screen',
     t('sangrand.title'),
     <View style={styles.body}>
       <View style={styles.controls}>
-        <ShareButton
-          title={t('sangrand.dateLine', { date: formattedServiceDate(record?.date) })}
-          link={shareableLink('NextSangradDateScreen', route.params)}
-        />
+        <ShareButton title={dateLine} link={shareableLink('NextSangradDateScreen', route.params)} />
         <RemindMeSwitch />
       </View>
-      <Text style={[styles.dateLine, font]}>
-        {t('sangrand.dateLine', { date: formattedServiceDate(record?.date) })}
-      </Text>
+      <Text style={[styles.dateLine, font]}>{dateLine}</Text>
       <View style={styles.gap20} />
       <ViewablePicture
         imageUrl={record?.fileName ?? ''}
