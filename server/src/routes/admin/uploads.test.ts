@@ -32,13 +32,34 @@ function upload(kind: string, fileName: string, bytes: Buffer, type = 'image/jpe
     bytes,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
+  return send(kind, `multipart/form-data; boundary=${boundary}`, payload);
+}
+
+function send(kind: string, contentType: string, payload: string | Buffer) {
   return app.inject({
     method: 'POST',
     url: `/admin/api/uploads?kind=${kind}`,
-    headers: { ...editor.headers, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    headers: { ...editor.headers, 'content-type': contentType },
     payload,
   });
 }
+
+/** A form of these parts, each its headers and its body, between "xyz" boundaries. */
+function form(parts: [string, string | Buffer][]): Buffer {
+  return Buffer.concat([
+    ...parts.flatMap(([headers, body]) => [
+      Buffer.from(`--xyz\r\n${headers}\r\n\r\n`),
+      Buffer.from(body),
+      Buffer.from('\r\n'),
+    ]),
+    Buffer.from('--xyz--\r\n'),
+  ]);
+}
+const filePart = (bytes: Buffer, name = 'file'): [string, Buffer] => [
+  `Content-Disposition: form-data; name="${name}"; filename="a.jpg"\r\nContent-Type: image/jpeg`,
+  bytes,
+];
+const textPart: [string, string] = ['Content-Disposition: form-data; name="a"', 'b'];
 
 const picture = (width: number, height: number) =>
   sharp({ create: { width, height, channels: 3, background: '#3636ab' } });
@@ -127,6 +148,54 @@ describe('uploaded pictures', () => {
     );
     expect(storedFiles()).toEqual([]);
   });
+
+  it.each([
+    [
+      'a form cut short in the middle of the file',
+      'multipart/form-data; boundary=xyz',
+      async () =>
+        '--xyz\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\nabc',
+      'The form ends before its picture does',
+    ],
+    [
+      'a form with no boundary',
+      'multipart/form-data',
+      async () => 'x',
+      'The form names no usable boundary between its parts',
+    ],
+    [
+      'a text field before the file',
+      'multipart/form-data; boundary=xyz',
+      async () => form([textPart, filePart(await picture(40, 30).jpeg().toBuffer())]),
+      'The form must hold the picture as its one file',
+    ],
+    [
+      'a text field after the file',
+      'multipart/form-data; boundary=xyz',
+      async () => form([filePart(await picture(40, 30).jpeg().toBuffer()), textPart]),
+      'The form must hold the picture as its one file',
+    ],
+    [
+      'a second file',
+      'multipart/form-data; boundary=xyz',
+      async () => {
+        const bytes = await picture(40, 30).jpeg().toBuffer();
+        return form([filePart(bytes), filePart(bytes, 'other')]);
+      },
+      'The form must hold the picture as its one file',
+    ],
+  ])(
+    "refuse %s as the client's mistake and store nothing",
+    async (_case, type, bodyOf, message) => {
+      const response = await send('news', type, await bodyOf());
+      expectRefused(response, 400);
+      expect(JSON.parse(response.body).message).toMatch(new RegExp(`^${message}`));
+      expect(storedFiles()).toEqual([]);
+      expect((await app.staff.auditEntries({ kind: 'upload', offset: 0, limit: 10 })).total).toBe(
+        0,
+      );
+    },
+  );
 
   it('are recorded with who uploaded them', async () => {
     await upload('sangrand', 'a.png', await picture(100, 100).png().toBuffer(), 'image/png');

@@ -11,6 +11,43 @@ import {
 } from '../../staff/pictures.ts';
 import { actorOf, type AdminApiOptions } from './admin_api.ts';
 
+const onlyThePicture = 'The form must hold the picture as its one file, and nothing else';
+
+/**
+ * The multipart parser's refusals of a broken form, in words for the person uploading. Its own
+ * errors carry no code, only a message, so they are told apart by it; any other failure stays a
+ * failure of the service.
+ */
+function formProblem(error: Error & { code?: string }): PublicError | undefined {
+  switch (error.code) {
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return new PublicError(400, onlyThePicture);
+  }
+  if (error.code !== undefined) return undefined;
+  if (/terminated early|unexpected end of multipart data/i.test(error.message)) {
+    return new PublicError(400, 'The form ends before its picture does: send it again');
+  }
+  // A boundary too long for the parser's search is refused in the words of that search.
+  if (/boundary|needle/i.test(error.message)) {
+    return new PublicError(
+      400,
+      'The form names no usable boundary between its parts (multipart/form-data; boundary=...)',
+    );
+  }
+  return undefined;
+}
+
+/** Reads the form, answering a broken one as the client's mistake rather than a failure. */
+async function readingForm<T>(read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    throw formProblem(error as Error) ?? error;
+  }
+}
+
 const uploadQuery = Type.Object(
   {
     kind: Type.Union(
@@ -35,9 +72,16 @@ export default async function uploads(parent: FastifyInstance, options: AdminApi
       if (!request.isMultipart()) {
         throw new PublicError(415, notAFileOfAForm);
       }
-      const file = await request.file();
-      if (file === undefined) throw new PublicError(400, 'The form holds no picture');
-      const bytes = await file.toBuffer();
+      const parts = request.parts();
+      const first = await readingForm(() => parts.next());
+      if (first.done === true) throw new PublicError(400, 'The form holds no picture');
+      if (first.value.type !== 'file') throw new PublicError(400, onlyThePicture);
+      const file = first.value;
+      const bytes = await readingForm(() => file.toBuffer());
+      // A part after the picture is refused too, not left unread.
+      if ((await readingForm(() => parts.next())).done !== true) {
+        throw new PublicError(400, onlyThePicture);
+      }
       let stored;
       try {
         stored = await storePicture(options.mediaDir, request.query.kind, bytes, options.now());
