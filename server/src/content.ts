@@ -276,6 +276,19 @@ export function validator<T>(schema: object, root = 'the content'): (value: unkn
 
 export class ContentError extends Error {}
 
+/** A change the content as it stands cannot take: it would leave the app without what it needs. */
+export class ContentConflict extends ContentError {}
+
+/**
+ * The app's home screen has four fixed tiles that show the first four gurdwaras by position, and
+ * it counts on all four being there: the content never holds fewer.
+ */
+export const homeScreenGurdwaras = 4;
+const homeScreenNeed = "the home screen's four gurdwara tiles need at least four gurdwaras";
+export const lastFourGurdwaras =
+  "This is one of the last four gurdwaras, and the home screen's four gurdwara tiles need at " +
+  'least four: add another gurdwara before deleting this one';
+
 /** Refused form fields: each field's problem in words a person filling the form can act on. */
 export class FieldErrors extends ContentError {
   constructor(readonly fields: Record<string, string>) {
@@ -333,9 +346,17 @@ export function formValidator<T>(schema: object): (value: unknown) => T {
 
 const checkContentShape = validator<Content>(contentSchema);
 
-/** Checks a whole content document, including what a schema cannot say (unique keys). */
+/**
+ * Checks a whole content document, including what a schema cannot say (unique keys, the gurdwaras
+ * the home screen needs).
+ */
 export function checkContent(value: unknown): Content {
   const content = checkContentShape(value);
+  if (content.gurdwaras.length < homeScreenGurdwaras) {
+    throw new ContentError(
+      `the content holds ${content.gurdwaras.length} gurdwaras; ${homeScreenNeed}`,
+    );
+  }
   const slugs = new Set<string>();
   for (const gurdwara of content.gurdwaras) {
     if (slugs.has(gurdwara.slug)) {

@@ -19,14 +19,17 @@ import type {
   PushDeliveryTable,
   SangrandTable,
 } from './db/schema.ts';
-import type {
-  Content,
-  DayContent,
-  GurdwaraContent,
-  NewsContent,
-  NotificationContent,
-  SangrandContent,
-  SettingsContent,
+import {
+  ContentConflict,
+  homeScreenGurdwaras,
+  lastFourGurdwaras,
+  type Content,
+  type DayContent,
+  type GurdwaraContent,
+  type NewsContent,
+  type NotificationContent,
+  type SangrandContent,
+  type SettingsContent,
 } from './content.ts';
 
 export type GurdwaraRow = Selectable<GurdwaraTable>;
@@ -604,10 +607,22 @@ export class ContentRepository {
     return added as GurdwaraRow;
   }
 
+  /**
+   * Removes a gurdwara, unless it is one of the last four: the home screen's tiles need them.
+   * Counted inside the change, which takes its turn with every other, so two removals at once
+   * cannot both pass the count.
+   */
   async removeGurdwara(id: number, now: Date, actor: Actor): Promise<boolean> {
     const removed = await this.audited(actor, now, async (trx) => {
       const before = await this.gurdwaraIn(trx, id);
       if (before === undefined) return undefined;
+      const { n } = await trx
+        .selectFrom('gurdwaras')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      if (Number(n) <= homeScreenGurdwaras) {
+        throw new ContentConflict(lastFourGurdwaras);
+      }
       await trx.deleteFrom('gurdwaras').where('id', '=', id).execute();
       await this.placeGurdwara(trx, undefined, 0);
       return {

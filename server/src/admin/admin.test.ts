@@ -226,6 +226,14 @@ describe('the admin command', () => {
       'not in the media folder',
     ],
     [
+      'fewer gurdwaras than the home screen tiles',
+      (content: { gurdwaras: unknown[] }) => ({
+        ...content,
+        gurdwaras: content.gurdwaras.slice(3),
+      }),
+      "holds 3 gurdwaras; the home screen's four gurdwara tiles need at least four",
+    ],
+    [
       'more notifications than an import takes',
       (content: { notifications: unknown[] }) => {
         const [first] = content.notifications;

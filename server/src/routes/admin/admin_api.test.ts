@@ -398,6 +398,29 @@ describe('the content records', () => {
     expect(appData.HistoricalGurdwaras[0].Name).toBe(fifth.name);
   });
 
+  it('deletes gurdwaras down to the four the home screen tiles show, and no further', async () => {
+    const editor = await staffBrowser(app, 'editor');
+    const listed = () => api(editor, 'GET', '/gurdwaras?sort=["order","ASC"]&range=[0,9]');
+    const [first, second, third] = body(await listed());
+    for (const gurdwara of [first, second]) {
+      expect((await api(editor, 'DELETE', `/gurdwaras/${gurdwara.id}`)).statusCode).toBe(200);
+    }
+    const content = await app.repository.exportContent();
+    const revision = await app.repository.contentRevision();
+    const trail = await app.staff.auditEntries({ offset: 0, limit: 100 });
+    const refused = await api(editor, 'DELETE', `/gurdwaras/${third.id}`);
+    expectRefused(refused, 409);
+    expect(body(refused).message).toMatch(
+      /home screen's four gurdwara tiles need at least four: add another gurdwara/,
+    );
+    expect(await app.repository.exportContent()).toEqual(content);
+    expect(await app.repository.contentRevision()).toBe(revision);
+    expect(await app.staff.auditEntries({ offset: 0, limit: 100 })).toEqual(trail);
+    const appData = body(await app.inject('/API/CommonApi/GetAppData')).data;
+    expect(appData.HistoricalGurdwaras[0].Name).toBe(third.name);
+    expect(appData.HistoricalGurdwaras).toHaveLength(4);
+  });
+
   it('refuses a form with every bad field named and stores nothing', async () => {
     const editor = await staffBrowser(app, 'editor');
     const content = await app.repository.exportContent();
@@ -531,7 +554,16 @@ describe('the content records', () => {
     expect(body(imported)).toMatchObject({ news: 2, gurdwaras: 6 });
     const refused = await api(editor, 'POST', '/content', { ...content, news: [{ name: 'x' }] });
     expectRefused(refused, 400);
+    const tooFew = await api(editor, 'POST', '/content', {
+      ...content,
+      gurdwaras: content.gurdwaras.slice(0, 3),
+    });
+    expectRefused(tooFew, 400);
+    expect(body(tooFew).message).toBe(
+      "the content holds 3 gurdwaras; the home screen's four gurdwara tiles need at least four gurdwaras",
+    );
     expect((await app.repository.listNews()).length).toBe(2);
+    expect((await app.repository.listGurdwaras()).length).toBe(6);
   });
 });
 
