@@ -318,7 +318,30 @@ describe('staff accounts from the admin command', () => {
     expect((await app.staff.findAccountByName('Harpreet'))?.password_hash).not.toBe(
       before?.password_hash,
     );
+    // Another admin first: the last one is never removed.
+    passwords = ['a third long password', 'a third long password'];
+    await admin('user', 'add', '--name', 'Simran', '--role', 'admin');
     await admin('user', 'remove', '--name', 'Harpreet');
-    expect(await app.staff.listAccounts()).toEqual([]);
+    expect((await app.staff.listAccounts()).map((a) => a.name)).toEqual(['Simran']);
+  });
+
+  it('never removes the last account with the "admin" role', async () => {
+    passwords = ['a long enough password', 'a long enough password'];
+    await admin('user', 'add', '--name', 'Harpreet');
+    passwords = ['another long password', 'another long password'];
+    await admin('user', 'add', '--name', 'Simran');
+    const trail = await app.staff.auditEntries({ offset: 0, limit: 100 });
+    const refusal = await admin('user', 'remove', '--name', 'Harpreet').catch((e: unknown) => e);
+    expect(refusal).toBeInstanceOf(AdminError);
+    expect((refusal as Error).message).toBe(
+      'This is the last account with the "admin" role; make another first',
+    );
+    expect((await app.staff.listAccounts()).map((a) => [a.name, a.role])).toEqual([
+      ['Harpreet', 'admin'],
+      ['Simran', 'editor'],
+    ]);
+    expect(await app.staff.auditEntries({ offset: 0, limit: 100 })).toEqual(trail);
+    await admin('user', 'remove', '--name', 'Simran');
+    expect((await app.staff.listAccounts()).map((a) => a.name)).toEqual(['Harpreet']);
   });
 });

@@ -24,7 +24,7 @@ import { deliverySummary } from '../push/delivery_summary.ts';
 import { gurdwaraContent, type ContentRepository } from '../repository.ts';
 import { newAccountSchema, newPassword, type NewAccount } from '../staff/account_schema.ts';
 import { hashPassword } from '../staff/passwords.ts';
-import { account, type StaffRepository } from '../staff/staff_repository.ts';
+import { account, AccountRefused, type StaffRepository } from '../staff/staff_repository.ts';
 import type { Actor } from '../audit.ts';
 
 export interface AdminContext {
@@ -484,7 +484,9 @@ export async function runAdmin(ctx: AdminContext, argv: string[]): Promise<void>
     }
     await handler(ctx, rest);
   } catch (error) {
-    if (error instanceof ContentError) throw new AdminError(error.message);
+    if (error instanceof ContentError || error instanceof AccountRefused) {
+      throw new AdminError(error.message);
+    }
     throw error;
   }
 }

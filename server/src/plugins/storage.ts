@@ -78,7 +78,7 @@ export async function openStore(options: StorageOptions): Promise<OpenedStore> {
     providerConfigured: options.providerConfigured ?? false,
     dialect,
   });
-  const staff = new StaffRepository(db);
+  const staff = new StaffRepository(db, dialect);
   try {
     let seeded = false;
     // Every change of content moves the revision on; at 0 nothing was ever published.

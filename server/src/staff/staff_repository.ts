@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Kysely, Selectable } from 'kysely';
+import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import { writeAudit, type Actor, type AuditKind } from '../audit.ts';
+import type { Dialect } from '../db/migrations.ts';
 import type { AuditEntryTable, DB, StaffAccountTable } from '../db/schema.ts';
 
 export type Role = StaffAccountTable['role'];
@@ -44,11 +45,38 @@ export interface AuditQuery {
 const accountIn = (trx: Kysely<DB>, id: number): Promise<AccountRow | undefined> =>
   trx.selectFrom('staff_accounts').selectAll().where('id', '=', id).executeTakeFirst();
 
+/** A change of accounts that a rule of the accounts refuses; the message is for the person asking. */
+export class AccountRefused extends Error {}
+
+const lastAdminMessage = 'This is the last account with the "admin" role; make another first';
+
 const sessionKeyOf = (token: string) => createHash('sha256').update(token).digest('hex');
 
 /** The staff accounts, their sessions, the uploaded pictures and the reading of the trail. */
 export class StaffRepository {
-  constructor(private readonly db: Kysely<DB>) {}
+  constructor(
+    private readonly db: Kysely<DB>,
+    private readonly dialect: Dialect = 'sqlite',
+  ) {}
+
+  /**
+   * Makes the changes of accounts take turns, so a rule counted inside one (the last admin) holds
+   * when two instances change accounts at once. SQLite already runs one transaction at a time.
+   */
+  private async changeAccounts<T>(work: (trx: Transaction<DB>) => Promise<T>): Promise<T> {
+    return this.db.transaction().execute(async (trx) => {
+      if (this.dialect === 'postgres') {
+        await sql`LOCK TABLE staff_accounts IN SHARE ROW EXCLUSIVE MODE`.execute(trx);
+      }
+      return work(trx);
+    });
+  }
+
+  /** The body is never left without an account that can manage the others. */
+  private async keepAnAdmin(trx: Transaction<DB>, before: AccountRow, roleAfter?: Role) {
+    if (before.role !== 'admin' || roleAfter === 'admin') return;
+    if ((await this.countAdmins(trx)) <= 1) throw new AccountRefused(lastAdminMessage);
+  }
 
   listAccounts(): Promise<AccountRow[]> {
     return this.db.selectFrom('staff_accounts').selectAll().orderBy('name').execute();
@@ -66,8 +94,8 @@ export class StaffRepository {
       .executeTakeFirst();
   }
 
-  async countAdmins(): Promise<number> {
-    const row = await this.db
+  async countAdmins(from: Kysely<DB> = this.db): Promise<number> {
+    const row = await from
       .selectFrom('staff_accounts')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('role', '=', 'admin')
@@ -80,7 +108,7 @@ export class StaffRepository {
     actor: Actor,
     now: Date,
   ): Promise<AccountRow> {
-    return this.db.transaction().execute(async (trx) => {
+    return this.changeAccounts(async (trx) => {
       const row = await trx
         .insertInto('staff_accounts')
         .values({
@@ -105,7 +133,7 @@ export class StaffRepository {
 
   /**
    * Changes an account's role or password; a new password ends every session of the account,
-   * so whoever knew the old one is out.
+   * so whoever knew the old one is out. Taking the last admin's role is refused (AccountRefused).
    */
   async updateAccount(
     id: number,
@@ -113,9 +141,10 @@ export class StaffRepository {
     actor: Actor,
     now: Date,
   ): Promise<AccountRow | undefined> {
-    return this.db.transaction().execute(async (trx) => {
+    return this.changeAccounts(async (trx) => {
       const before = await accountIn(trx, id);
       if (before === undefined) return undefined;
+      if (changes.role !== undefined) await this.keepAnAdmin(trx, before, changes.role);
       const after = await trx
         .updateTable('staff_accounts')
         .set({
@@ -141,10 +170,12 @@ export class StaffRepository {
     });
   }
 
+  /** Removes an account and its sessions; refused (AccountRefused) for the last admin. */
   async removeAccount(id: number, actor: Actor, now: Date): Promise<boolean> {
-    return this.db.transaction().execute(async (trx) => {
+    return this.changeAccounts(async (trx) => {
       const before = await accountIn(trx, id);
       if (before === undefined) return false;
+      await this.keepAnAdmin(trx, before);
       await trx.deleteFrom('staff_sessions').where('account_id', '=', id).execute();
       await trx.deleteFrom('staff_accounts').where('id', '=', id).execute();
       await writeAudit(trx, actor, now, {

@@ -39,15 +39,6 @@ export default async function accounts(parent: FastifyInstance, options: AdminAp
     if (row === undefined) throw new PublicError(404, 'There is no such account');
     return row;
   };
-  /** The body is never left without an account that can manage the others. */
-  const keepsAnAdmin = async (changed: { role: string }) => {
-    if (changed.role === 'admin' && (await app.staff.countAdmins()) <= 1) {
-      throw new PublicError(
-        400,
-        'This is the last account with the "admin" role; make another first',
-      );
-    }
-  };
 
   app.get('/accounts', { ...admin, schema: { querystring: listQuery } }, async (request, reply) =>
     sendList(reply, 'accounts', (await app.staff.listAccounts()).map(account), request.query),
@@ -72,7 +63,6 @@ export default async function accounts(parent: FastifyInstance, options: AdminAp
     { ...admin, schema: { params: idParams, body: changedAccountForm } },
     async (request) => {
       const before = await found(request.params.id);
-      if (request.body.role !== before.role) await keepsAnAdmin(before);
       const password = request.body.password;
       const row = await app.staff.updateAccount(
         before.id,
@@ -93,7 +83,6 @@ export default async function accounts(parent: FastifyInstance, options: AdminAp
     if (before.id === request.staffSession?.account.id) {
       throw new PublicError(400, 'An account cannot remove itself');
     }
-    await keepsAnAdmin(before);
     await app.staff.removeAccount(before.id, actorOf(request), options.now());
     return account(before);
   });

@@ -601,6 +601,20 @@ describe('accounts', () => {
     );
     expect((await app.staff.findAccount(self.id))?.role).toBe('admin');
   });
+
+  it('keep one admin when two are removed at the same moment', async () => {
+    const actor = { accountId: null, name: 'test' };
+    const admins = await Promise.all(
+      ['First', 'Second'].map((name) =>
+        app.staff.addAccount({ name, role: 'admin', passwordHash: 'unused' }, actor, sampleNow),
+      ),
+    );
+    const outcomes = await Promise.allSettled(
+      admins.map((row) => app.staff.removeAccount(row.id, actor, sampleNow)),
+    );
+    expect(outcomes.map((outcome) => outcome.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(await app.staff.countAdmins()).toBe(1);
+  });
 });
 
 describe('the audit trail', () => {

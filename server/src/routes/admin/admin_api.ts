@@ -7,7 +7,7 @@ import { failure } from '../../answers.ts';
 import { isRefusedBodyType, PublicError, sendError } from '../../plugins/errors.ts';
 import type { Actor } from '../../audit.ts';
 import { ContentConflict, ContentError, FieldErrors, formValidator } from '../../content.ts';
-import type { AccountRow } from '../../staff/staff_repository.ts';
+import { AccountRefused, type AccountRow } from '../../staff/staff_repository.ts';
 import accounts from './accounts.ts';
 import auditTrail from './audit_trail.ts';
 import contentFile from './content_file.ts';
@@ -113,6 +113,7 @@ export default async function adminApi(app: FastifyInstance, options: AdminApiOp
         errors: error.fields,
       });
     }
+    if (error instanceof AccountRefused) return reply.code(400).send(failure(error.message));
     if (error instanceof ContentConflict) return reply.code(409).send(failure(error.message));
     if (error instanceof ContentError) return reply.code(400).send(failure(error.message));
     if (error.code === 'FST_CSRF_INVALID_TOKEN' || error.code === 'FST_CSRF_MISSING_SECRET') {
