@@ -30,7 +30,13 @@ export const fileNamePattern = '^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$';
 const slugPattern = '^[a-z0-9]+(-[a-z0-9]+)*$';
 /** A record's id as it appears in an address of the console's API. */
 export const recordIdPattern = '^[1-9][0-9]{0,15}$';
-export const accountNamePattern = '^[\\p{L}\\p{N}][\\p{L}\\p{N} ._@-]*$';
+/**
+ * Words of letters, digits and . _ @ - with one space between them: a space at an end or two in
+ * a row would show as another account's name in lists and the trail.
+ */
+export const accountNamePattern = '^[\\p{L}\\p{N}][\\p{L}\\p{N}._@-]*( [\\p{L}\\p{N}._@-]+)*$';
+/** Something besides white space: a password of spaces alone is among the first guessed. */
+export const passwordPattern = '\\S';
 
 /**
  * A record with no other fields than `properties`. Its type has every field, as the record is once
@@ -196,7 +202,8 @@ const expectedForms: Record<string, string> = {
   [slugPattern]: 'lower-case letters and digits joined by "-", such as moravel',
   [recordIdPattern]: 'a whole number from 1, such as 12',
   [accountNamePattern]:
-    'a name that starts with a letter or digit and holds only letters, digits, spaces and . _ @ -',
+    'a name of letters, digits and . _ @ - that starts with a letter or digit, with one space between words and none at the end',
+  [passwordPattern]: 'more than white space',
   [calendarDatePattern]: `a date written YYYY-MM-DD, ${exampleDate}`,
   'calendar-date': `a date that exists, written YYYY-MM-DD, ${exampleDate}`,
   [dateTimePattern]: 'a date and time written YYYY-MM-DDTHH:MM:SS, such as 2027-01-05T09:30:00',

@@ -296,10 +296,25 @@ describe('staff accounts from the admin command', () => {
   it.each([
     ['two different passwords', ['a long enough password', 'a different password'], 'differ'],
     ['a short password', ['short', 'short'], 'from 10 to 200 characters'],
+    ['a password of only spaces', [' '.repeat(12), ' '.repeat(12)], 'more than white space'],
   ])('refuses %s and makes no account', async (_case, typed, message) => {
     passwords = [...typed];
     await expect(admin('user', 'add', '--name', 'Harpreet')).rejects.toThrow(message);
     expect(await app.staff.listAccounts()).toEqual([]);
+  });
+
+  it.each([
+    ['Boss ', 'one space between words and none at the end'],
+    ['Boss  Kaur', 'one space between words'],
+    ['boss', 'There is already an account "Boss"; names that differ only in capitals count as one'],
+    ['Boss', 'There is already an account "Boss"'],
+  ])('refuses the name %j before asking a password', async (name, message) => {
+    passwords = ['a long enough password', 'a long enough password'];
+    await admin('user', 'add', '--name', 'Boss');
+    passwords = ['another long password', 'another long password'];
+    await expect(admin('user', 'add', '--name', name)).rejects.toThrow(message);
+    expect(passwords).toHaveLength(2);
+    expect((await app.staff.listAccounts()).map((a) => a.name)).toEqual(['Boss']);
   });
 
   it('never takes a password from the command line', async () => {

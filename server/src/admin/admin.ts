@@ -24,7 +24,12 @@ import { deliverySummary } from '../push/delivery_summary.ts';
 import { gurdwaraContent, type ContentRepository } from '../repository.ts';
 import { newAccountSchema, newPassword, type NewAccount } from '../staff/account_schema.ts';
 import { hashPassword } from '../staff/passwords.ts';
-import { account, AccountRefused, type StaffRepository } from '../staff/staff_repository.ts';
+import {
+  account,
+  AccountRefused,
+  nameTakenMessage,
+  type StaffRepository,
+} from '../staff/staff_repository.ts';
 import type { Actor } from '../audit.ts';
 
 export interface AdminContext {
@@ -146,7 +151,11 @@ async function askNewPassword(ctx: AdminContext): Promise<string> {
   try {
     checkPassword(password);
   } catch {
-    throw new AdminError('The password must be from 10 to 200 characters long');
+    throw new AdminError(
+      password.length < 10 || password.length > 200
+        ? 'The password must be from 10 to 200 characters long'
+        : 'The password must be more than white space',
+    );
   }
   if ((await ctx.askPassword('The same password again: ')) !== password) {
     throw new AdminError('The two passwords differ; nothing was changed');
@@ -348,9 +357,9 @@ const handlers: Record<string, Record<string, Handler>> = {
       };
       // The name and role are checked before the password is asked for.
       checkAccount({ ...given, password: 'x'.repeat(10) });
-      if ((await ctx.staff.findAccountByName(given.name as string)) !== undefined) {
-        throw new AdminError(`There is already an account "${given.name}"`);
-      }
+      const taken = await ctx.staff.findAccountLike(given.name as string);
+      if (taken !== undefined)
+        throw new AdminError(nameTakenMessage(taken.name, given.name as string));
       const password = await askNewPassword(ctx);
       const checked = checkAccount({ ...given, password });
       const row = await ctx.staff.addAccount(

@@ -1,5 +1,5 @@
 import Type, { type Static } from 'typebox';
-import { accountNamePattern, record } from '../content.ts';
+import { accountNamePattern, passwordPattern, record } from '../content.ts';
 
 /** A staff account as the console's form and the admin command give it. */
 
@@ -10,7 +10,7 @@ export const accountName = Type.String({
 });
 export const role = Type.Union([Type.Literal('admin'), Type.Literal('editor')]);
 /** Long enough that guessing it within the login limits is hopeless. */
-export const newPassword = Type.String({ minLength: 10, maxLength: 200 });
+export const newPassword = Type.String({ minLength: 10, maxLength: 200, pattern: passwordPattern });
 
 export const newAccountSchema = record({ name: accountName, role, password: newPassword }, [
   'name',

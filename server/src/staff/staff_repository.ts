@@ -48,7 +48,18 @@ const accountIn = (trx: Kysely<DB>, id: number): Promise<AccountRow | undefined>
 /** A change of accounts that a rule of the accounts refuses; the message is for the person asking. */
 export class AccountRefused extends Error {}
 
+/**
+ * A name as people read it: names that differ only in capitals, or in a letter's compatibility
+ * form (a full-width "Ｂ"), would look like one account in lists and the trail.
+ */
+const foldedName = (name: string) => name.normalize('NFKC').toLowerCase();
+
 const lastAdminMessage = 'This is the last account with the "admin" role; make another first';
+
+/** The refusal of a name already taken, saying why when it is taken only but for capitals. */
+export const nameTakenMessage = (taken: string, given: string) =>
+  `There is already an account "${taken}"` +
+  (taken === given ? '' : '; names that differ only in capitals count as one');
 
 const sessionKeyOf = (token: string) => createHash('sha256').update(token).digest('hex');
 
@@ -94,6 +105,17 @@ export class StaffRepository {
       .executeTakeFirst();
   }
 
+  /**
+   * The account whose name reads as this one, capitals aside. Compared here rather than in SQL,
+   * where each store folds letters its own way (SQLite's lower() only the ASCII ones); the staff
+   * are few.
+   */
+  async findAccountLike(name: string, from: Kysely<DB> = this.db): Promise<AccountRow | undefined> {
+    const folded = foldedName(name);
+    const rows = await from.selectFrom('staff_accounts').selectAll().orderBy('id').execute();
+    return rows.find((row) => foldedName(row.name) === folded);
+  }
+
   async countAdmins(from: Kysely<DB> = this.db): Promise<number> {
     const row = await from
       .selectFrom('staff_accounts')
@@ -109,6 +131,8 @@ export class StaffRepository {
     now: Date,
   ): Promise<AccountRow> {
     return this.changeAccounts(async (trx) => {
+      const taken = await this.findAccountLike(fields.name, trx);
+      if (taken !== undefined) throw new AccountRefused(nameTakenMessage(taken.name, fields.name));
       const row = await trx
         .insertInto('staff_accounts')
         .values({

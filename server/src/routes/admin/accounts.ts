@@ -48,8 +48,11 @@ export default async function accounts(parent: FastifyInstance, options: AdminAp
   );
   app.post('/accounts', { ...admin, schema: { body: newAccountForm } }, async (request) => {
     const { name, role: given, password } = request.body;
-    if ((await app.staff.findAccountByName(name)) !== undefined) {
-      throw new FieldErrors({ name: 'is the name of another account' });
+    const taken = await app.staff.findAccountLike(name);
+    if (taken !== undefined) {
+      const capitals =
+        taken.name === name ? '' : '; names that differ only in capitals count as one';
+      throw new FieldErrors({ name: `is the name of another account, "${taken.name}"${capitals}` });
     }
     const row = await app.staff.addAccount(
       { name, role: given, passwordHash: await hashPassword(password) },

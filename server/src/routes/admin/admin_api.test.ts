@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hashPassword } from '../../staff/passwords.ts';
 import { postDevice, sampleNow, testApp } from '../../testing/test_app.ts';
 import {
   cookiesOf,
@@ -589,6 +590,71 @@ describe('accounts', () => {
       (await logIn(app, await openConsole(app), 'Gurpreet Kaur', 'her own long password'))
         .statusCode,
     ).toBe(200);
+  });
+
+  it.each([
+    [
+      'a space at the end',
+      { name: 'Boss ' },
+      'name',
+      /one space between words and none at the end/,
+    ],
+    ['two spaces in a row', { name: 'Boss  Kaur' }, 'name', /one space between words/],
+    ['a space at the start', { name: ' Boss' }, 'name', /starts with a letter or digit/],
+    [
+      "another account's name in other capitals",
+      { name: 'bOSS' },
+      'name',
+      /^is the name of another account, "Boss"; names that differ only in capitals count as one$/,
+    ],
+    [
+      "another account's name",
+      { name: 'Boss' },
+      'name',
+      /^is the name of another account, "Boss"$/,
+    ],
+    [
+      'a password of only spaces',
+      { password: ' '.repeat(12) },
+      'password',
+      /^must be more than white space$/,
+    ],
+  ])('are refused with %s, and none is made', async (_case, change, field, problem) => {
+    const admin = await staffBrowser(app, 'admin');
+    await staffBrowser(app, 'editor', 'Boss');
+    const before = await app.staff.listAccounts();
+    const refused = await api(admin, 'POST', '/accounts', {
+      name: 'Gurpreet Kaur',
+      role: 'editor',
+      password: 'her own long password',
+      ...change,
+    });
+    expectRefused(refused, 400);
+    expect(body(refused).errors).toEqual({ [field]: expect.stringMatching(problem) });
+    expect(await app.staff.listAccounts()).toEqual(before);
+  });
+
+  it('made before names were checked this closely still log in by their names', async () => {
+    // The store takes any name; only the console's form and the admin command check them.
+    await app.staff.addAccount(
+      { name: 'Old  name ', role: 'editor', passwordHash: await hashPassword(staffPassword) },
+      { accountId: null, name: 'test' },
+      sampleNow,
+    );
+    const login = await logIn(app, await openConsole(app), 'Old  name ', staffPassword);
+    expect(login.statusCode, login.body).toBe(200);
+    expect(body(login).account.name).toBe('Old  name ');
+  });
+
+  it('keep one name for two accounts made at the same moment in other capitals', async () => {
+    const actor = { accountId: null, name: 'test' };
+    const outcomes = await Promise.allSettled(
+      ['Boss', 'boss'].map((name) =>
+        app.staff.addAccount({ name, role: 'editor', passwordHash: 'unused' }, actor, sampleNow),
+      ),
+    );
+    expect(outcomes.map((outcome) => outcome.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(await app.staff.listAccounts()).toHaveLength(1);
   });
 
   it('keep one admin and never remove the account in use', async () => {
