@@ -66,6 +66,21 @@ describe('the admin command', () => {
     expect(news).toHaveLength(8);
   });
 
+  it('takes a value that starts with a dash and a digit, and --sort up to its bound', async () => {
+    await admin(
+      'news',
+      'add',
+      '--name',
+      '-1 day to Vaisakhi',
+      '--photo',
+      'news-02-kirtan-darbar.jpg',
+      '--sort',
+      '1000000',
+    );
+    const news = await app.repository.listNews();
+    expect(news.find((n) => n.name === '-1 day to Vaisakhi')?.sort_id).toBe(1_000_000);
+  });
+
   it('sends a notification to one device only', async () => {
     await admin(
       'notification',
@@ -156,6 +171,20 @@ describe('the admin command', () => {
       ['news', 'add', '--name', 'x', '--photo', 'news-01-langar-hall.jpg', '--sort', 'ten'],
       'whole number',
     ],
+    [
+      ['news', 'add', '--name', 'x', '--photo', 'news-01-langar-hall.jpg', '--sort', '99999999999'],
+      '--sort 99999999999 is out of range: it must be a whole number from 0 to 1000000',
+    ],
+    [
+      ['news', 'add', '--name', 'x', '--photo', 'news-01-langar-hall.jpg', '--sort', '-5'],
+      '--sort -5 is out of range: it must be a whole number from 0 to 1000000',
+    ],
+    [
+      ['news', 'add', '--name', 'x', '--photo', 'news-01-langar-hall.jpg', '--name', 'y'],
+      '--name is given twice',
+    ],
+    [['news', 'add', '--inactive', '--name', 'x', '--inactive'], '--inactive is given twice'],
+    [['user', 'add', '--name', 'Harpreet', '--role', 'root'], '--role must be admin or editor'],
     [['news', 'add', '--title', 'x'], "Unknown option '--title'. It takes --name, --photo"],
     [['news', 'add', '--name'], 'The option --name needs a value after it'],
     [['news', 'remove', '99999'], 'No news 99999'],

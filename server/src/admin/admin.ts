@@ -22,7 +22,7 @@ import {
 import { firstMissingFileOf, isMissingLocalFile } from '../media/missing_files.ts';
 import { deliverySummary } from '../push/delivery_summary.ts';
 import { gurdwaraContent, type ContentRepository } from '../repository.ts';
-import { newAccountSchema, newPassword, type NewAccount } from '../staff/account_schema.ts';
+import { newAccountSchema, newPassword, roles, type NewAccount } from '../staff/account_schema.ts';
 import { hashPassword } from '../staff/passwords.ts';
 import {
   account,
@@ -118,9 +118,22 @@ function parseId(text: string | undefined): number {
   return Number(text);
 }
 
-function parseCount(text: string, option: string): number {
-  if (!/^\d{1,7}$/.test(text)) throw new AdminError(`--${option} must be a whole number`);
-  return Number(text);
+/** The bounds the news schema sets, read from it so the message and the check agree. */
+const sortBounds = newsSchema.properties.sortId as { minimum?: number; maximum?: number };
+
+function parseCount(
+  text: string,
+  option: string,
+  bounds: { minimum?: number; maximum?: number },
+): number {
+  const { minimum = 0, maximum = Number.MAX_SAFE_INTEGER } = bounds;
+  const range = `a whole number from ${minimum} to ${maximum}`;
+  if (!/^-?\d+$/.test(text)) throw new AdminError(`--${option} must be ${range}`);
+  const count = Number(text);
+  if (count < minimum || count > maximum) {
+    throw new AdminError(`--${option} ${text} is out of range: it must be ${range}`);
+  }
+  return count;
 }
 
 function parseTruth(text: string, option: string): boolean {
@@ -191,15 +204,50 @@ function optionProblem(error: Error & { code?: string }, known: string[]): strin
   }
 }
 
-function options<T extends Record<string, { type: 'string' | 'boolean' }>>(
-  args: string[],
-  spec: T,
-) {
+type OptionSpec = Record<string, { type: 'string' | 'boolean' }>;
+
+/**
+ * "--sort -5": after an option that takes a value, a dash followed by digits is that value (a
+ * number below zero), not another option, which the parser would take it for.
+ */
+function valuesAfterOptions(args: string[], spec: OptionSpec): string[] {
+  const joined: string[] = [];
+  for (let index = 0; index < args.length; index += 1) {
+    const arg = args[index] as string;
+    if (arg === '--') return [...joined, ...args.slice(index)];
+    const name = arg.startsWith('--') ? arg.slice(2) : '';
+    const next = args[index + 1];
+    if (Object.hasOwn(spec, name) && spec[name]?.type === 'string' && /^-\d/.test(next ?? '')) {
+      joined.push(`${arg}=${next}`);
+      index += 1;
+    } else {
+      joined.push(arg);
+    }
+  }
+  return joined;
+}
+
+function options<T extends OptionSpec>(args: string[], spec: T) {
+  let parsed;
   try {
-    return parseArgs({ args, options: spec, allowPositionals: true, strict: true });
+    parsed = parseArgs({
+      args: valuesAfterOptions(args, spec),
+      options: spec,
+      allowPositionals: true,
+      strict: true,
+      tokens: true,
+    });
   } catch (error) {
     throw new AdminError(optionProblem(error as Error & { code?: string }, Object.keys(spec)));
   }
+  // The parser keeps the last of two; which one was meant is for the person to say.
+  const given = new Set<string>();
+  for (const token of parsed.tokens) {
+    if (token.kind !== 'option') continue;
+    if (given.has(token.name)) throw new AdminError(`--${token.name} is given twice`);
+    given.add(token.name);
+  }
+  return parsed;
 }
 
 const text = { type: 'string' } as const;
@@ -240,7 +288,9 @@ const handlers: Record<string, Record<string, Handler>> = {
         date: values.date ?? localDateTime(ctx.timeZone, ctx.now()),
         ...(values.description === undefined ? {} : { description: values.description }),
         ...(values.link === undefined ? {} : { link: values.link }),
-        ...(values.sort === undefined ? {} : { sortId: parseCount(values.sort, 'sort') }),
+        ...(values.sort === undefined
+          ? {}
+          : { sortId: parseCount(values.sort, 'sort', sortBounds) }),
         ...(values.youtube === undefined ? {} : { youtubeVideoLink: values.youtube }),
         ...(values.facebook === undefined ? {} : { facebookVideoLink: values.facebook }),
         isActive: values.inactive !== true,
@@ -355,6 +405,9 @@ const handlers: Record<string, Record<string, Handler>> = {
         name: values.name,
         role: values.role ?? (firstAccount ? 'admin' : 'editor'),
       };
+      if (!(roles as readonly string[]).includes(given.role)) {
+        throw new AdminError(`--role must be ${roles.join(' or ')}, not "${given.role}"`);
+      }
       // The name and role are checked before the password is asked for.
       checkAccount({ ...given, password: 'x'.repeat(10) });
       const taken = await ctx.staff.findAccountLike(given.name as string);

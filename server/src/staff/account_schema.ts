@@ -8,7 +8,8 @@ export const accountName = Type.String({
   maxLength: 60,
   pattern: accountNamePattern,
 });
-export const role = Type.Union([Type.Literal('admin'), Type.Literal('editor')]);
+export const roles = ['admin', 'editor'] as const;
+export const role = Type.Union(roles.map((name) => Type.Literal(name)));
 /** Long enough that guessing it within the login limits is hopeless. */
 export const newPassword = Type.String({ minLength: 10, maxLength: 200, pattern: passwordPattern });
 
