@@ -32,9 +32,11 @@ const slugPattern = '^[a-z0-9]+(-[a-z0-9]+)*$';
 export const recordIdPattern = '^[1-9][0-9]{0,15}$';
 /**
  * Words of letters, digits and . _ @ - with one space between them: a space at an end or two in
- * a row would show as another account's name in lists and the trail.
+ * a row would show as another account's name in lists and the trail. Letters bring their marks
+ * (\p{M}): Gurmukhi, like many scripts, writes its vowel signs as marks after the letter.
  */
-export const accountNamePattern = '^[\\p{L}\\p{N}][\\p{L}\\p{N}._@-]*( [\\p{L}\\p{N}._@-]+)*$';
+export const accountNamePattern =
+  '^[\\p{L}\\p{N}][\\p{L}\\p{M}\\p{N}._@-]*( [\\p{L}\\p{M}\\p{N}._@-]+)*$';
 /** Something besides white space: a password of spaces alone is among the first guessed. */
 export const passwordPattern = '\\S';
 

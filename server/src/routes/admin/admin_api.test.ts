@@ -592,6 +592,20 @@ describe('accounts', () => {
     ).toBe(200);
   });
 
+  it('take a name in Gurmukhi, vowel signs and all, and log it in', async () => {
+    const admin = await staffBrowser(app, 'admin');
+    const name = 'ਹਰਪ੍ਰੀਤ ਕੌਰ';
+    const made = await api(admin, 'POST', '/accounts', {
+      name,
+      role: 'editor',
+      password: 'her own long password',
+    });
+    expect(made.statusCode, made.body).toBe(200);
+    expect(
+      (await logIn(app, await openConsole(app), name, 'her own long password')).statusCode,
+    ).toBe(200);
+  });
+
   it.each([
     [
       'a space at the end',
