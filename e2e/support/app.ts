@@ -136,6 +136,32 @@ export async function watchAudioElements(page: Page): Promise<void> {
   });
 }
 
+/** Keeps the handlers the page gives the browser's media controls, to press them as a user would. */
+export async function watchMediaControls(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const handlers: Record<string, (() => void) | null> = {};
+    (window as unknown as { __mediaControls: typeof handlers }).__mediaControls = handlers;
+    const session = navigator.mediaSession as MediaSession | undefined;
+    if (session === undefined) return;
+    const setActionHandler = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      handlers[action] = handler as (() => void) | null;
+      setActionHandler(action, handler);
+    };
+  });
+}
+
+/** Presses a media control (the lock screen's, a headset's, the keyboard's): "play" or "pause". */
+export async function pressMediaControl(page: Page, action: 'play' | 'pause'): Promise<void> {
+  await page.evaluate((name) => {
+    const handlers = (window as unknown as { __mediaControls: Record<string, (() => void) | null> })
+      .__mediaControls;
+    const handler = handlers[name];
+    if (!handler) throw new Error(`no handler for the media control ${name}`);
+    handler();
+  }, action);
+}
+
 export interface AudioState {
   src: string;
   currentTime: number;

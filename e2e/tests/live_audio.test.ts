@@ -1,5 +1,6 @@
 import { expect, test } from '../support/fixtures';
 import {
+  audioStates,
   expectPlayingPast,
   expectSilent,
   frameShowing,
@@ -8,10 +9,12 @@ import {
   mediaSessionItem,
   onScreen,
   openHome,
+  pressMediaControl,
   tapTile,
   tapToOpen,
   text,
   watchAudioElements,
+  watchMediaControls,
 } from '../support/app';
 
 const withLiveAudio = [
@@ -125,4 +128,33 @@ test('a stream unreachable from the start says so and keeps trying; leaving ends
   const afterLeaving = attempts;
   await page.waitForTimeout(5000);
   expect(attempts).toBe(afterLeaving);
+});
+
+test('the media controls pause a stream, which stays paused, and play it again', async ({
+  page,
+}) => {
+  await watchAudioElements(page);
+  await watchMediaControls(page);
+  await openHome(page);
+  await tapTile(page, 'Live Audio Gurbani');
+  await onScreen(page.getByTestId('gurdwara-card'))
+    .nth(0)
+    .getByRole('button', { name: 'Play' })
+    .tap();
+  await expectPlayingPast(page, 1);
+  const elements = (await audioStates(page)).length;
+
+  await pressMediaControl(page, 'pause');
+  await expect(onScreen(page.getByRole('button', { name: 'Play' }))).toBeVisible();
+  await expectSilent(page);
+  // Longer than a stream standing still is given (5 s) before it is connected again (1 s later).
+  await page.waitForTimeout(7_500);
+  await expectSilent(page);
+  expect(await audioStates(page)).toHaveLength(elements);
+  await expect(onScreen(page.getByRole('button', { name: 'Play' }))).toBeVisible();
+
+  await pressMediaControl(page, 'play');
+  await expect(onScreen(page.getByRole('button', { name: 'Pause' }))).toBeVisible();
+  const before = (await audioStates(page)).find((state) => !state.paused)?.currentTime ?? 0;
+  await expectPlayingPast(page, before + 1);
 });

@@ -173,3 +173,73 @@ describe('what the player reports', () => {
     expect(player.status().failed).toBe(true);
   });
 });
+
+describe('a pause or play from outside the app', () => {
+  const settled = { isLoaded: true, isBuffering: false, didJustFinish: false, error: null };
+  type Step = 'play' | 'pause' | object;
+
+  it.each<[string, Step[], boolean[]]>([
+    [
+      'the notification pauses a playing stream',
+      ['play', { ...settled, playing: true }, { ...settled, playing: false }],
+      [false],
+    ],
+    [
+      'the lock screen pauses, then plays again',
+      [
+        'play',
+        { ...settled, playing: true },
+        { ...settled, playing: false },
+        { ...settled, playing: true },
+      ],
+      [false, true],
+    ],
+    [
+      'the stream stops for data (buffering): a stuck sound, not a pause',
+      ['play', { ...settled, playing: true }, { ...settled, playing: false, isBuffering: true }],
+      [],
+    ],
+    [
+      'the stream breaks off with an error',
+      ['play', { ...settled, playing: true }, { ...settled, playing: false, error: 'code 2' }],
+      [],
+    ],
+    [
+      'a recording plays to its end',
+      ['play', { ...settled, playing: true }, { ...settled, playing: false, didJustFinish: true }],
+      [],
+    ],
+    [
+      'the app pauses it, and a status sent before the pause took hold still says playing',
+      [
+        'play',
+        { ...settled, playing: true },
+        'pause',
+        { ...settled, playing: true },
+        { ...settled, playing: false },
+      ],
+      [],
+    ],
+    [
+      'a new source is loading before its first sound',
+      [
+        'play',
+        { ...settled, playing: false, isLoaded: false },
+        { ...settled, playing: false },
+        { ...settled, playing: true },
+      ],
+      [],
+    ],
+  ])('%s', (_case, steps, expected) => {
+    const player = createAudioPlayer();
+    player.setSource(stream.id, stream);
+    const seen: boolean[] = [];
+    player.onPlayingChangedElsewhere((playing) => seen.push(playing));
+    for (const step of steps) {
+      if (step === 'play') player.play();
+      else if (step === 'pause') player.pause();
+      else mockLibrary.statusListener?.(step);
+    }
+    expect(seen).toEqual(expected);
+  });
+});

@@ -44,6 +44,12 @@ export interface AppAudioPlayer {
   setVolume(volume: number): void;
   /** Calls `listener` each time the current source plays to its end; returns the unsubscribe. */
   onFinished(listener: () => void): () => void;
+  /**
+   * Calls `listener` when the sound is paused or played again by something other than this
+   * player's own play() and pause(): the media notification, the lock screen, a headset's button,
+   * the browser's media keys, or the system taking the sound for a call. Returns the unsubscribe.
+   */
+  onPlayingChangedElsewhere(listener: (playing: boolean) => void): () => void;
   /** Stops the sound and frees the player; later calls on the player do nothing. */
   release(): void;
 }
@@ -81,15 +87,33 @@ export function createAudioPlayer(): AppAudioPlayer {
   let released = false;
   let failed = false;
   let isLive = false;
+  // Whether the app last asked for sound, and whether the last status said it was sounding: a
+  // change of the second that the first did not ask for came from outside the app.
+  let asked = false;
+  let sounding = false;
+  const elsewhere = new Set<(playing: boolean) => void>();
+  const tellElsewhere = (playing: boolean) => {
+    asked = playing;
+    for (const listener of [...elsewhere]) listener(playing);
+  };
   const subscription = player.addListener('playbackStatusUpdate', (status) => {
     const error = (status as { error?: unknown }).error;
-    if ((error !== undefined && error !== null) || (isLive && status.didJustFinish)) failed = true;
+    const broken = error !== undefined && error !== null;
+    if (broken || (isLive && status.didJustFinish)) failed = true;
+    const wasSounding = sounding;
+    sounding = status.playing;
+    // Only a settled player counts: one that is loading or waiting for data is not playing
+    // either, and that is a stuck sound for the watch, not a pause.
+    const settled = status.isLoaded && !status.isBuffering && !status.didJustFinish && !broken;
+    if (wasSounding && !status.playing && asked && settled) tellElsewhere(false);
+    else if (!wasSounding && status.playing && !asked) tellElsewhere(true);
   });
   return {
     setSource(url, item) {
       if (released) return;
       failed = false;
       isLive = item.isLive;
+      sounding = false;
       player.replace({ uri: url });
       player.setActiveForLockScreen(true, lockScreenMetadata(item), mediaControlOptions(item));
     },
@@ -97,15 +121,23 @@ export function createAudioPlayer(): AppAudioPlayer {
       return { positionSeconds: released ? 0 : player.currentTime, failed };
     },
     play() {
+      asked = true;
       if (!released) player.play();
     },
     pause() {
+      asked = false;
       if (!released) player.pause();
+    },
+    onPlayingChangedElsewhere(listener) {
+      const own = (playing: boolean) => listener(playing);
+      elsewhere.add(own);
+      return () => elsewhere.delete(own);
     },
     ...positionControls(player, () => released),
     release() {
       if (released) return;
       released = true;
+      elsewhere.clear();
       subscription.remove();
       // Removing the player also takes it off the lock screen and ends the foreground service.
       player.remove();

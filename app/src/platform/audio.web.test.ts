@@ -180,3 +180,55 @@ describe('the browser player before its library is in', () => {
     expect(mockLibrary.fetches).toHaveLength(1);
   });
 });
+
+describe("the browser's media controls", () => {
+  const handlers = new Map<string, (() => void) | null>();
+  beforeEach(() => {
+    handlers.clear();
+    Object.defineProperty(navigator, 'mediaSession', {
+      configurable: true,
+      value: {
+        setActionHandler: (action: string, handler: (() => void) | null) =>
+          handlers.set(action, handler),
+      },
+    });
+  });
+  afterEach(() => {
+    delete (navigator as unknown as { mediaSession?: unknown }).mediaSession;
+  });
+
+  it('pause and play through the app, which hears of it, after every new source', async () => {
+    const player = createAudioPlayer();
+    const seen: boolean[] = [];
+    player.onPlayingChangedElsewhere((playing) => seen.push(playing));
+    player.setSource(item.id, item);
+    player.play();
+    mockLibrary.fetches[0]!.answer();
+    await settle();
+    mockLibrary.calls = [];
+
+    handlers.get('pause')?.();
+    handlers.get('play')?.();
+    expect(callNames()).toEqual(['pause', 'play']);
+    expect(seen).toEqual([false, true]);
+
+    // A source set again (a stream connected again) keeps the controls with the app.
+    player.setSource(item.id, item);
+    handlers.get('pause')?.();
+    expect(seen).toEqual([false, true, false]);
+  });
+
+  it('do nothing to a released player', async () => {
+    const player = createAudioPlayer();
+    const seen: boolean[] = [];
+    player.onPlayingChangedElsewhere((playing) => seen.push(playing));
+    player.setSource(item.id, item);
+    mockLibrary.fetches[0]!.answer();
+    await settle();
+    player.release();
+    mockLibrary.calls = [];
+    handlers.get('play')?.();
+    expect(callNames()).toEqual([]);
+    expect(seen).toEqual([]);
+  });
+});

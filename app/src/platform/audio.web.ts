@@ -55,6 +55,7 @@ export function createAudioPlayer(): AppAudioPlayer {
   let waitingSource: { uri: string; item: MediaItem } | undefined;
   let volume: number | undefined;
   const finishListeners = new Map<() => void, () => void>();
+  const elsewhere = new Set<(playing: boolean) => void>();
 
   function dropObjectUrl(): void {
     if (objectUrl !== undefined) URL.revokeObjectURL(objectUrl);
@@ -82,8 +83,34 @@ export function createAudioPlayer(): AppAudioPlayer {
     player.pause();
     player.replace({ uri });
     player.setActiveForLockScreen(true, sessionMetadata(item), mediaControlOptions(item));
+    takeSessionPlayAndPause();
     sourceReady = true;
     if (wantsToPlay) startPlayback();
+  }
+
+  /**
+   * The browser's media controls (keys, headset, the phone's lock screen) play and pause through
+   * the app, not straight at the library's player: the screen keeps its button right, and a
+   * stream paused there is not taken for a lost one and connected again.
+   */
+  function takeSessionPlayAndPause(): void {
+    const session = typeof navigator === 'undefined' ? undefined : navigator.mediaSession;
+    if (session === undefined) return;
+    const handle = (action: 'play' | 'pause', playing: boolean) => {
+      try {
+        session.setActionHandler(action, () => {
+          if (released) return;
+          wantsToPlay = playing;
+          if (playing) startPlayback();
+          else player?.pause();
+          for (const listener of [...elsewhere]) listener(playing);
+        });
+      } catch {
+        // A browser without this action leaves it to the library.
+      }
+    };
+    handle('play', true);
+    handle('pause', false);
   }
 
   function controls() {
@@ -171,9 +198,15 @@ export function createAudioPlayer(): AppAudioPlayer {
         finishListeners.delete(own);
       };
     },
+    onPlayingChangedElsewhere(listener) {
+      const own = (playing: boolean) => listener(playing);
+      elsewhere.add(own);
+      return () => elsewhere.delete(own);
+    },
     release() {
       if (released) return;
       released = true;
+      elsewhere.clear();
       player?.remove();
       dropObjectUrl();
     },

@@ -154,3 +154,43 @@ it('stops watching while paused, and a paused stream is never reconnected', () =
   expect(player.controls).toEqual(['play', 'pause', 'play']);
   watch.stop();
 });
+
+describe('a pause or play from outside the screen (lock screen, headset, a call)', () => {
+  it.each([
+    ['a live stream', live],
+    ['a recording', recording],
+  ])('shows the play symbol and never connects %s again while paused there', (_case, item) => {
+    const watch = watchOf(item);
+    plays();
+    player.changeElsewhere(false);
+    expect(watch.current()).toEqual({ line: undefined, isPlaying: false });
+    // The position stands still as a lost stream's would; a paused one is left alone.
+    jest.advanceTimersByTime(60_000);
+    expect(player.sources).toHaveLength(1);
+    expect(player.controls).toEqual(['play']);
+    watch.stop();
+  });
+
+  it('shows the pause symbol again when played from there, and watches the sound again', () => {
+    const watch = watchOf(live);
+    plays();
+    player.changeElsewhere(false);
+    player.changeElsewhere(true);
+    expect(watch.current()).toEqual({ line: undefined, isPlaying: true });
+    plays();
+    // Stuck after playing again from outside: a lost stream once more, connected again.
+    player.playback = { ...player.playback, failed: true };
+    jest.advanceTimersByTime(watchIntervalMs);
+    expect(watch.current().line).toBe('reconnecting');
+    watch.stop();
+  });
+
+  it('after the screen has closed, changes nothing', () => {
+    const watch = watchOf(live);
+    plays();
+    watch.stop();
+    states.length = 0;
+    player.changeElsewhere(false);
+    expect(states).toEqual([]);
+  });
+});

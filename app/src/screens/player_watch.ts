@@ -3,8 +3,9 @@
 // second: a source that fails, or whose position stops moving for some seconds, is a live stream
 // lost, and it is connected again after a growing pause (1, 2, 4, 8, then every 15 seconds) for
 // as long as the screen is open; a recording that fails is not available. Pausing stops the
-// watching, playing again starts it, and stop() ends every attempt. A later feature (a sleep
-// timer, resuming where the listener left off) drives the same pause, resume and stop.
+// watching, playing again starts it, and stop() ends every attempt; a pause or play from outside
+// the screen (the lock screen, a headset, a call) does the same. A later feature (a sleep timer,
+// resuming where the listener left off) drives the same pause, resume and stop.
 import type { AppAudioPlayer, MediaItem } from '../platform/audio';
 
 /** The line over the player: nothing while it plays or is paused. */
@@ -35,6 +36,7 @@ export class PlayerWatch {
   private hasPlayed = false;
   private movedSinceConnect = false;
   private stopped = false;
+  private unsubscribeElsewhere: (() => void) | undefined;
 
   constructor(
     private readonly player: AppAudioPlayer,
@@ -46,6 +48,9 @@ export class PlayerWatch {
 
   /** Sets the source and plays, and starts watching. */
   start(): void {
+    this.unsubscribeElsewhere = this.player.onPlayingChangedElsewhere((playing) =>
+      this.changedElsewhere(playing),
+    );
     this.connect();
     this.publish({ line: 'connecting', isPlaying: true });
   }
@@ -83,10 +88,29 @@ export class PlayerWatch {
   stop(): void {
     this.stopped = true;
     this.clearTimers();
+    this.unsubscribeElsewhere?.();
+    this.unsubscribeElsewhere = undefined;
   }
 
   current(): PlayerWatchState {
     return this.state;
+  }
+
+  /**
+   * Paused or played again from the lock screen, a headset or by a call: the screen follows, and
+   * a pause there is a pause, not a stream lost and to be connected again.
+   */
+  private changedElsewhere(playing: boolean): void {
+    if (this.stopped) return;
+    if (!playing) {
+      this.clearTimers();
+      this.publish({ line: undefined, isPlaying: false });
+      return;
+    }
+    if (this.state.isPlaying && this.ticker !== undefined) return;
+    this.markProgress(this.player.status().positionSeconds);
+    this.watch();
+    this.publish({ line: this.hasPlayed ? undefined : 'connecting', isPlaying: true });
   }
 
   private connect(): void {

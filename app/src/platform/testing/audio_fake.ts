@@ -19,6 +19,7 @@ export class FakeAudioPlayer implements AppAudioPlayer {
   /** Every volume set, in order. */
   readonly volumes: number[] = [];
   private readonly finishedListeners = new Set<() => void>();
+  private readonly elsewhereListeners = new Set<(playing: boolean) => void>();
 
   get released(): boolean {
     return this.releaseCalls > 0;
@@ -70,6 +71,16 @@ export class FakeAudioPlayer implements AppAudioPlayer {
   onFinished(listener: () => void): () => void {
     this.finishedListeners.add(listener);
     return () => this.finishedListeners.delete(listener);
+  }
+
+  onPlayingChangedElsewhere(listener: (playing: boolean) => void): () => void {
+    this.elsewhereListeners.add(listener);
+    return () => this.elsewhereListeners.delete(listener);
+  }
+
+  /** The lock screen, a headset or a call pauses (false) or plays (true) the sound. */
+  changeElsewhere(playing: boolean): void {
+    for (const listener of [...this.elsewhereListeners]) listener(playing);
   }
 
   /** Plays the source to its end, as the real player reports it. */
