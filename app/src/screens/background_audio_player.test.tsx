@@ -2,6 +2,7 @@ import './testing/audio_screen_mocks';
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { showInLanguage } from '../i18n/i18n';
 import { HistoricalGurdwaras } from '../models/get_app_data_model';
@@ -345,6 +346,25 @@ describe('the sleep timer', () => {
     await fireEvent.press(screen.getByLabelText('Sleep timer'));
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: label })));
   }
+
+  it('keeps its choices on a narrow screen (a zoomed page, large text), a margin on each side', async () => {
+    const before = Dimensions.get('window');
+    try {
+      await act(async () =>
+        Dimensions.set({ window: { ...before, width: 206, height: 420 }, screen: before }),
+      );
+      await openAudioScreen('BackAudioScreen', {
+        player: new FakeAudioPlayer(),
+        audioUrl: recordingUrl,
+      });
+      await fireEvent.press(screen.getByLabelText('Sleep timer'));
+      const style = StyleSheet.flatten(screen.getByTestId('sleep-choices').props.style);
+      expect(style.maxWidth).toBe(206 - 32);
+      expect(style.minWidth).toBeLessThanOrEqual(206 - 32);
+    } finally {
+      await act(async () => Dimensions.set({ window: before, screen: before }));
+    }
+  });
 
   it('shows the time left under the title, then fades out and pauses', async () => {
     const player = new FakeAudioPlayer();

@@ -5,7 +5,15 @@
 
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { toGurmukhiDigits } from '../i18n/gurmukhi';
 import { interfaceLanguage, translate, useTexts, type TextKey } from '../i18n/i18n';
@@ -119,6 +127,10 @@ export function BackAudioScreen({ route }: Props): React.ReactElement {
   const resume = useRef<ResumeTracker | undefined>(undefined);
   const { t, font } = useTexts();
   const title = isRecording ? prayerTitleOf(audioUrl) : (gurdwara?.name ?? '');
+  // 260 wide where there is room; on a narrow screen (large text, a zoomed page) the choices keep
+  // a margin on both sides instead of running off the left edge.
+  const { width: screenWidth } = useWindowDimensions();
+  const choicesWidth = { minWidth: Math.min(260, screenWidth - 32), maxWidth: screenWidth - 32 };
 
   function setTimer(choice: SleepChoice): void {
     sleepTimer.current?.cancel();
@@ -295,7 +307,7 @@ export function BackAudioScreen({ route }: Props): React.ReactElement {
             onPress={() => setChoosing(false)}
             accessible={false}
           >
-            <Pressable testID="sleep-choices" style={styles.choices}>
+            <Pressable testID="sleep-choices" style={[styles.choices, choicesWidth]}>
               <Text style={[styles.choicesTitle, font]}>{t('player.sleepTimer')}</Text>
               {sleepChoices
                 .filter((choice) => isRecording || choice !== 'end')
@@ -361,7 +373,6 @@ const styles = StyleSheet.create({
     backgroundColor: colours.surface,
     borderRadius: 4,
     paddingVertical: 16,
-    minWidth: 260,
   },
   choicesTitle: {
     color: colours.text,
