@@ -34,6 +34,39 @@ describe('the prepared app data', () => {
   });
 });
 
+describe('the prepared answer while the store cannot be asked', () => {
+  const text = (prepared: Prepared) => prepared.bytes.toString();
+
+  it('answers what it made last, and follows the store again once it is back', async () => {
+    let storeAway = false;
+    let revision = 1;
+    const ask = async <T>(value: T) => {
+      if (storeAway) throw new Error('connect ECONNREFUSED 127.0.0.1:5432');
+      return value;
+    };
+    const answer = new PreparedAnswer(
+      () => ask(revision),
+      () => ask({ revision, body: { revision } }),
+      0,
+    );
+    expect(text(await answer.get())).toBe('{"revision":1}');
+    storeAway = true;
+    revision = 2;
+    expect(text(await answer.get())).toBe('{"revision":1}');
+    storeAway = false;
+    expect(text(await answer.get())).toBe('{"revision":2}');
+  });
+
+  it('fails when it has made nothing yet', async () => {
+    const answer = new PreparedAnswer(
+      () => Promise.reject(new Error('connect ECONNREFUSED 127.0.0.1:5432')),
+      () => Promise.reject(new Error('never asked')),
+      0,
+    );
+    await expect(answer.get()).rejects.toThrow('ECONNREFUSED');
+  });
+});
+
 /** A compressor whose forms are made when the test says, each as a labelled stand-in. */
 function heldCompressor() {
   const held = new Map<Encoding, { made: (bytes: Buffer | undefined) => void; fail: () => void }>();

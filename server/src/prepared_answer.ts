@@ -143,6 +143,18 @@ export class PreparedAnswer {
   }
 
   private async refresh(startedAt: number): Promise<Prepared> {
+    try {
+      return await this.look(startedAt);
+    } catch (error) {
+      // The store cannot be asked (a database away for a moment): the answer last made is the
+      // content as it was a moment ago, better for every phone than no answer at all. The next
+      // request asks the store again.
+      if (this.current !== undefined) return this.current.prepared;
+      throw error;
+    }
+  }
+
+  private async look(startedAt: number): Promise<Prepared> {
     const revision = await this.revision();
     let current = this.current;
     if (current === undefined || current.revision !== revision) {
