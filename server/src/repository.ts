@@ -313,14 +313,15 @@ export class ContentRepository {
   // The two writes of every push delivery.
   private readonly claimNext: PrecompiledQuery<
     { now: string; leaseUntil: string },
-    Pick<PushDeliveryRow, 'id' | 'attempts' | 'channel' | 'target' | 'notification_id'>
+    Pick<PushDeliveryRow, 'id' | 'attempts' | 'channel' | 'target' | 'notification_id'> & {
+      subject: string | null;
+      contents: string | null;
+    }
   >;
   private readonly finishClaim: PrecompiledQuery<
     { id: string; attempts: string; state: string; error: string; at: string; due: string },
     unknown
   >;
-  /** Subject and contents of the notifications being delivered: they never change once added. */
-  private readonly deliveredTexts = new Map<number, { subject: string; contents: string }>();
   private readonly selectNotificationsFor: PrecompiledQuery<
     { deviceId: string; limit: number },
     NotificationRow
@@ -370,7 +371,26 @@ export class ContentRepository {
             .$if(options.dialect === 'postgres', (query) => query.forUpdate().skipLocked()),
         )
         .where('state', '=', 'pending')
-        .returning(['id', 'attempts', 'channel', 'target', 'notification_id']),
+        // The texts are read by the claim itself, not kept from an earlier one: on SQLite a
+        // removed notification's id, and every id an import replaced, goes to the next one
+        // added, possibly by the admin command in another process.
+        .returning((eb) => {
+          const text = (column: 'subject' | 'contents') =>
+            eb
+              .selectFrom('notifications')
+              .select(column)
+              .whereRef('notifications.id', '=', 'push_deliveries.notification_id')
+              .as(column);
+          return [
+            'id',
+            'attempts',
+            'channel',
+            'target',
+            'notification_id',
+            text('subject'),
+            text('contents'),
+          ];
+        }),
     );
     this.finishClaim = new PrecompiledQuery(db, (slot) =>
       db
@@ -793,33 +813,18 @@ export class ContentRepository {
     });
     const claimed = rows[0];
     if (claimed === undefined) return undefined;
-    const texts = await this.notificationTexts(claimed.notification_id);
+    const { subject, contents } = claimed;
     // Removed while the claim was being made; its deliveries went with it.
-    if (texts === undefined) return this.claimDelivery(now, leaseUntil);
+    if (subject === null || contents === null) return this.claimDelivery(now, leaseUntil);
     return {
       id: claimed.id,
       attempts: claimed.attempts,
       channel: claimed.channel as DeliveryChannel,
       target: claimed.target,
-      ...texts,
+      subject,
+      contents,
       notificationId: claimed.notification_id,
     };
-  }
-
-  private async notificationTexts(
-    id: number,
-  ): Promise<{ subject: string; contents: string } | undefined> {
-    const known = this.deliveredTexts.get(id);
-    if (known !== undefined) return known;
-    const texts = await this.db
-      .selectFrom('notifications')
-      .select(['subject', 'contents'])
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (texts === undefined) return undefined;
-    if (this.deliveredTexts.size >= 100) this.deliveredTexts.clear();
-    this.deliveredTexts.set(id, texts);
-    return texts;
   }
 
   /** Records how a claimed delivery ended, unless its claim has since passed to another sender. */

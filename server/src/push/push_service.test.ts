@@ -5,8 +5,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../admin/admin.ts';
-import { defaultMediaDir, defaultPushConfig, serverRoot } from '../config.ts';
-import { openStore } from '../plugins/storage.ts';
+import { defaultMediaDir, defaultPushConfig, defaultSeedFile, serverRoot } from '../config.ts';
+import { openStore, type OpenedStore } from '../plugins/storage.ts';
 import {
   answers,
   startProviderStandIn,
@@ -123,6 +123,89 @@ describe('the service sends the notifications the body adds', () => {
     expect(printed.join('\n')).not.toMatch(/\d+ sent/);
     expect(printed.join('\n')).toMatch(/not sent: came with imported content/);
   });
+});
+
+describe('a notification whose id was held by one before it', () => {
+  let store: TestStore | undefined;
+  let other: OpenedStore | undefined;
+  afterEach(async () => {
+    // Before its store goes: this runs ahead of the file's own closing of the app.
+    await app?.close();
+    app = undefined;
+    await other?.repository.close();
+    await store?.remove();
+    other = undefined;
+    store = undefined;
+  });
+
+  // On SQLite a removed newest notification, and every notification an import replaces, leaves
+  // its id free for the next one added.
+  it.each([
+    {
+      freedBy: 'removing the notification',
+      freeing: (id: string) => ['notification', 'remove', id],
+    },
+    { freedBy: 'an import', freeing: () => ['import', defaultSeedFile] },
+  ])(
+    'is sent with its own text after $freedBy, added from another process',
+    async ({ freeing }) => {
+      const s = (standIn = await startProviderStandIn());
+      const { location } = (store = await sharedStore());
+      app = await testApp({
+        ...location,
+        push: defaultPushConfig({
+          serviceAccountFile: s.writeServiceAccount(dir),
+          tokenUrl: s.tokenUrl,
+          sendBaseUrl: s.origin,
+          pollIntervalMs: 20,
+        }),
+      });
+      await postDevice(app, {
+        DeviceId: 'phone-1',
+        DeviceType: 'Android',
+        FirebaseToken: 'token-1',
+      });
+      // The admin command's own connection to the store, as when it runs beside the service.
+      const opened = (other = await openStore({
+        ...location,
+        providerConfigured: true,
+        now: () => sampleNow,
+      }));
+      const adminElsewhere = (...argv: string[]) =>
+        runAdmin(
+          {
+            repository: opened.repository,
+            staff: opened.staff,
+            askPassword: () => Promise.reject(new Error('no password is asked for here')),
+            mediaDir: defaultMediaDir,
+            timeZone: 'Asia/Kolkata',
+            now: () => sampleNow,
+            out: (line) => printed.push(line),
+          },
+          argv,
+        );
+      const added = async (subject: string, contents: string) => {
+        printed = [];
+        await adminElsewhere('notification', 'add', '--subject', subject, '--contents', contents);
+        return /^Added notification (\d+)/.exec(printed[0] ?? '')?.[1] ?? '';
+      };
+
+      const first = await added('Langar', 'Langar at 13:00 today');
+      await until(() => s.delivered.length === 1, 'the first notification to be sent');
+      await adminElsewhere(...freeing(first));
+      await added('Kirtan', 'Kirtan at 18:00 in the main hall');
+      await until(() => s.delivered.length === 2, 'the second notification to be sent');
+
+      expect(
+        s.delivered.map(
+          (m) => (m.body as { message: { notification: unknown } }).message.notification,
+        ),
+      ).toEqual([
+        { title: 'Langar', body: 'Langar at 13:00 today' },
+        { title: 'Kirtan', body: 'Kirtan at 18:00 in the main hall' },
+      ]);
+    },
+  );
 });
 
 describe('a service killed in the middle of its queue', () => {
