@@ -5,7 +5,13 @@
 import fs from 'node:fs';
 import type { CryptoKey } from 'jose';
 import type { Clock, SendOutcome } from './outcome.ts';
-import { outcomeOfError, outcomeOfStatus, shownText, withRequestSignal } from './outcome.ts';
+import {
+  outcomeOfError,
+  outcomeOfStatus,
+  retryAfterMs,
+  shownText,
+  withRequestSignal,
+} from './outcome.ts';
 
 export const androidChannelId = 'high_importance_channel';
 export const messagingScope = 'https://www.googleapis.com/auth/firebase.messaging';
@@ -71,7 +77,18 @@ interface ProviderError {
   details?: { '@type'?: string; errorCode?: string; fieldViolations?: { field?: string }[] }[];
 }
 
+/** The provider will not take the service account: no later attempt fares better. */
 class TokenRefused extends Error {}
+
+/** No access token for now (throttled, or the provider's own trouble): worth trying again. */
+class TokenUnavailable extends Error {
+  constructor(
+    message: string,
+    readonly retryAfterMs?: number,
+  ) {
+    super(message);
+  }
+}
 
 /** The provider's word that this token reaches no app any more, or never was a token. */
 function tokenIsGone(error: ProviderError | undefined): boolean {
@@ -86,6 +103,11 @@ function tokenIsGone(error: ProviderError | undefined): boolean {
 export class ProviderClient {
   private key: Promise<CryptoKey> | undefined;
   private accessToken: Promise<{ value: string; expiresAt: number }> | undefined;
+  /**
+   * Until when the token endpoint asked not to be called again. Every delivery taken meanwhile
+   * is put off to then without a call of its own, instead of each being throttled in turn.
+   */
+  private tokenWaitUntil = 0;
 
   constructor(
     private readonly account: ServiceAccount,
@@ -126,13 +148,22 @@ export class ProviderClient {
       signal,
     });
     const answer = (await response.json().catch(() => ({}))) as Record<string, unknown>;
-    if (response.status >= 400 && response.status < 500) {
+    if (response.status === 400 || response.status === 401 || response.status === 403) {
       throw new TokenRefused(
         `the provider refused the service account (${response.status} ${String(answer.error ?? '')})`,
       );
     }
+    if (!response.ok) {
+      const now = this.options.clock.now();
+      const wait = retryAfterMs(response.headers.get('retry-after'), now);
+      if (wait !== undefined) this.tokenWaitUntil = now.getTime() + wait;
+      throw new TokenUnavailable(
+        `no access token: the provider's token endpoint answered ${response.status}`,
+        wait,
+      );
+    }
     const { access_token: value, expires_in: expiresIn } = answer;
-    if (!response.ok || typeof value !== 'string' || typeof expiresIn !== 'number') {
+    if (typeof value !== 'string' || typeof expiresIn !== 'number') {
       throw new Error(`no access token from the provider (answered ${response.status})`);
     }
     // Renewed a minute early, so a token never expires between the check and the send.
@@ -147,6 +178,13 @@ export class ProviderClient {
         return token.value;
       }
       if (this.accessToken !== current) return this.bearer(signal);
+    }
+    const waitMs = this.tokenWaitUntil - this.options.clock.now().getTime();
+    if (waitMs > 0) {
+      throw new TokenUnavailable(
+        "no access token: waiting as the provider's token endpoint asked",
+        waitMs,
+      );
     }
     const next = this.fetchAccessToken(signal);
     this.accessToken = next;
@@ -168,6 +206,13 @@ export class ProviderClient {
       );
     } catch (error) {
       if (error instanceof TokenRefused) return { kind: 'failed', reason: error.message };
+      if (error instanceof TokenUnavailable) {
+        return {
+          kind: 'retry',
+          reason: error.message,
+          ...(error.retryAfterMs === undefined ? {} : { retryAfterMs: error.retryAfterMs }),
+        };
+      }
       return outcomeOfError(error);
     }
   }

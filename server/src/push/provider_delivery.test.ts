@@ -184,6 +184,46 @@ describe('delivery to phones through the provider', () => {
     expect(await countsOf(id)).toEqual({ sent: 0, failed: 3, pending: 0 });
   });
 
+  // One sender at a time, so each delivery needs the token when the last one got none.
+  it.each([
+    { name: '429 with Retry-After 2 s', answer: answers.tooMany(2), sentAt: 3000, calls: 2 },
+    {
+      name: '503 with Retry-After 5 s',
+      answer: { ...answers.unavailable, headers: { 'retry-after': '5' } },
+      sentAt: 6000,
+      calls: 2,
+    },
+    // No wait was asked for: each delivery asks itself, and backs off as after a failed send.
+    { name: '503', answer: answers.unavailable, sentAt: 1500, calls: 4 },
+  ])(
+    'the token endpoint answering $name at first is waited out, then every delivery is sent',
+    async ({ answer, sentAt, calls }) => {
+      await setUp(undefined, { concurrency: 1, retryBaseMs: 2000 });
+      standIn.tokenScript = () => (time === start ? answer : undefined);
+      const id = await repository.addNotification(notification(), clock.now());
+      await at(0);
+      expect(await countsOf(id)).toEqual({ sent: 0, failed: 0, pending: 3 });
+      expect(await at(sentAt - 1)).toBe(0);
+      expect(await at(sentAt)).toBe(3);
+      expect(await countsOf(id)).toEqual({ sent: 3, failed: 0, pending: 0 });
+      expect(tokens(standIn.delivered)).toEqual(['token-1', 'token-2', 'token-3']);
+      expect(standIn.tokenCalls).toBe(calls);
+    },
+  );
+
+  it.each([401, 403])(
+    'the token endpoint answering %i fails the deliveries without sending',
+    async (status) => {
+      await setUp(undefined, { concurrency: 1 });
+      standIn.tokenScript = () => ({ status, body: { error: 'unauthorized_client' } });
+      const id = await repository.addNotification(notification(), clock.now());
+      await at(0);
+      await at(3_600_000);
+      expect(standIn.received).toEqual([]);
+      expect(await countsOf(id)).toEqual({ sent: 0, failed: 3, pending: 0 });
+    },
+  );
+
   it('fits long contents into the size the provider takes; the list keeps the whole text', async () => {
     await setUp();
     const contents = 'ਵਾਹਿਗੁਰੂ '.repeat(400);

@@ -102,7 +102,14 @@ export interface ProviderStandIn {
   /** Every send call, whatever its answer. */
   received: ReceivedMessage[];
   tokensIssued: number;
+  /** Calls of the token endpoint, whatever their answer. */
+  tokenCalls: number;
   script: Script;
+  /**
+   * An answer for the `call`-th call of the token endpoint (from 1) in place of its own;
+   * undefined leaves the call to be answered as the provider would.
+   */
+  tokenScript: (call: number) => ScriptedAnswer | undefined;
   /** Sends that are held (the script said "hold"): drop them unanswered. */
   dropHeld(): void;
   heldCount(): number;
@@ -156,7 +163,9 @@ export async function startProviderStandIn(
     delivered: [],
     received: [],
     tokensIssued: 0,
+    tokenCalls: 0,
     script: options.script ?? (() => answers.ok),
+    tokenScript: () => undefined,
     writeServiceAccount(dir, privateKey = keys.privateKey) {
       const file = path.join(dir, 'service-account.json');
       fs.writeFileSync(
@@ -187,6 +196,9 @@ export async function startProviderStandIn(
 
   async function token(request: http.IncomingMessage, response: http.ServerResponse) {
     const form = new URLSearchParams(await readBody(request));
+    standIn.tokenCalls += 1;
+    const scripted = standIn.tokenScript(standIn.tokenCalls);
+    if (scripted !== undefined) return send(response, scripted);
     if (form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:jwt-bearer') {
       return send(response, { status: 400, body: { error: 'unsupported_grant_type' } });
     }
