@@ -43,6 +43,11 @@ export interface PushConfig {
   requestTimeoutMs: number;
   /** How often the queue looks for deliveries added by another process (the admin command). */
   pollIntervalMs: number;
+  /**
+   * How long a stop waits for sends under way to be answered before cutting them short; below
+   * the five seconds the service gives itself to close.
+   */
+  stopGraceMs: number;
   webPush: WebPushConfig;
 }
 
@@ -64,6 +69,7 @@ export function defaultPushConfig(overrides: Partial<PushConfig> = {}): PushConf
     leaseMs: 60_000,
     requestTimeoutMs: 20_000,
     pollIntervalMs: 1000,
+    stopGraceMs: 3000,
     webPush: { subject: 'mailto:webmaster@localhost', endpointOrigins: defaultWebPushOrigins },
     ...overrides,
   };

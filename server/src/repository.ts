@@ -847,6 +847,17 @@ export class ContentRepository {
     });
   }
 
+  /** Gives a claimed delivery back unsent: due at once, its attempt not counted. */
+  async releaseDelivery(claim: Pick<ClaimedDelivery, 'id' | 'attempts'>, now: Date): Promise<void> {
+    await this.db
+      .updateTable('push_deliveries')
+      .set((eb) => ({ attempts: eb('attempts', '-', 1), next_attempt_at: now.toISOString() }))
+      .where('id', '=', claim.id)
+      .where('attempts', '=', claim.attempts)
+      .where('state', '=', 'pending')
+      .execute();
+  }
+
   /** When the next pending delivery falls due, if any is pending. */
   async nextDeliveryDue(): Promise<Date | undefined> {
     const row = await this.db

@@ -20,6 +20,8 @@ export interface QueueOptions extends BackoffOptions {
   maxAttempts: number;
   leaseMs: number;
   pollIntervalMs: number;
+  /** How long `stop` lets sends under way finish before cutting them short. */
+  stopGraceMs: number;
 }
 
 export interface QueueParts {
@@ -38,7 +40,14 @@ export class DeliveryQueue {
   private readonly clock: Clock;
   private readonly random: () => number;
   private readonly log: FastifyBaseLogger | undefined;
+  /** Set by `stop`: nothing more is taken. */
   private readonly stopping = new AbortController();
+  /**
+   * Set once a stop has waited long enough: sends still under way are cut short. Until then they
+   * are let finish, since the receiver may well have had the message already and a send cut
+   * short is sent again after the restart.
+   */
+  private readonly cuttingShort = new AbortController();
   private loop: Promise<void> | undefined;
   private wakeUp: (() => void) | undefined;
 
@@ -49,8 +58,9 @@ export class DeliveryQueue {
     this.clock = parts.clock ?? systemClock;
     this.random = parts.random ?? Math.random;
     this.log = parts.log;
-    // Every sender under way listens for the stop, and the loop's pause does too.
+    // Every send under way listens for being cut short; the loop's pause listens for the stop.
     setMaxListeners(this.options.concurrency + 10, this.stopping.signal);
+    setMaxListeners(this.options.concurrency + 10, this.cuttingShort.signal);
   }
 
   /** Sends every delivery that is due, `concurrency` at a time; resolves when none is left due. */
@@ -64,6 +74,11 @@ export class DeliveryQueue {
           new Date(now.getTime() + this.options.leaseMs),
         );
         if (delivery === undefined) return;
+        if (this.stopping.signal.aborted) {
+          // Taken as the stop came: left for the next start, its attempt not counted.
+          await this.repository.releaseDelivery(delivery, this.clock.now());
+          return;
+        }
         await this.deliver(delivery);
         handled += 1;
       }
@@ -79,7 +94,7 @@ export class DeliveryQueue {
       outcome = { kind: 'failed', reason: 'not sent: push not configured' };
     } else {
       try {
-        outcome = await send(delivery, this.stopping.signal);
+        outcome = await send(delivery, this.cuttingShort.signal);
       } catch (error) {
         outcome = { kind: 'retry', reason: `could not send: ${(error as Error).message}` };
       }
@@ -174,9 +189,17 @@ export class DeliveryQueue {
     });
   }
 
-  /** Stops taking deliveries; sends under way are cut short and left due again. */
+  /**
+   * Stops taking deliveries and waits for the sends under way, each of which records how it
+   * ended; those still unanswered after `stopGraceMs` are cut short and left due again.
+   */
   async stop(): Promise<void> {
     this.stopping.abort();
-    await this.loop;
+    const timer = setTimeout(() => this.cuttingShort.abort(), this.options.stopGraceMs);
+    try {
+      await this.loop;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }

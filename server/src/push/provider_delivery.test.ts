@@ -224,6 +224,23 @@ describe('delivery to phones through the provider', () => {
     },
   );
 
+  it('a delivery taken as the queue is told to stop is left due, not sent', async () => {
+    await setUp();
+    const id = await repository.addNotification(notification(), clock.now());
+    const claim = repository.claimDelivery.bind(repository);
+    let stopped: Promise<void> | undefined;
+    repository.claimDelivery = async (now, leaseUntil) => {
+      const claimed = await claim(now, leaseUntil);
+      stopped ??= queue.stop();
+      return claimed;
+    };
+    await at(0);
+    await stopped;
+    expect(standIn.received).toEqual([]);
+    expect(await countsOf(id)).toEqual({ sent: 0, failed: 0, pending: 3 });
+    expect(await repository.nextDeliveryDue()).toEqual(clock.now());
+  });
+
   it('fits long contents into the size the provider takes; the list keeps the whole text', async () => {
     await setUp();
     const contents = 'ਵਾਹਿਗੁਰੂ '.repeat(400);

@@ -208,6 +208,72 @@ describe('a notification whose id was held by one before it', () => {
   );
 });
 
+describe('a service stopped while sending', () => {
+  let store: TestStore | undefined;
+  afterEach(async () => {
+    await store?.remove();
+    store = undefined;
+  });
+
+  /** Two phones' messages under way, a third waiting, when the service is told to close. */
+  async function closeWhileSending(stopGraceMs: number) {
+    const s = (standIn = await startProviderStandIn({ script: () => 'hold' }));
+    const { location } = (store = await sharedStore());
+    const service = (app = await testApp({
+      ...location,
+      push: defaultPushConfig({
+        serviceAccountFile: s.writeServiceAccount(dir),
+        tokenUrl: s.tokenUrl,
+        sendBaseUrl: s.origin,
+        pollIntervalMs: 20,
+        concurrency: 2,
+        stopGraceMs,
+      }),
+    }));
+    for (const n of [1, 2, 3]) {
+      await postDevice(service, {
+        DeviceId: `phone-${n}`,
+        DeviceType: 'Android',
+        FirebaseToken: `token-${n}`,
+      });
+    }
+    printed = [];
+    await admin(service, ...addLangar);
+    const id = Number(/^Added notification (\d+)/.exec(printed[0] ?? '')?.[1]);
+    await until(() => s.heldCount() === 2, 'two messages under way');
+    const started = Date.now();
+    const closed = service.close().then(() => Date.now() - started);
+    app = undefined;
+    return { s, id, closed, location };
+  }
+
+  async function deliveriesLeft(location: TestStore['location'], id: number) {
+    const reopened = await openStore({ ...location, now: () => new Date() });
+    try {
+      return (await reopened.repository.deliveryCounts()).get(id);
+    } finally {
+      await reopened.repository.close();
+    }
+  }
+
+  it('lets the sends under way be answered and records them, taking nothing more', async () => {
+    const { s, id, closed, location } = await closeWhileSending(3000);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    s.answerHeld(answers.ok);
+    expect(await closed).toBeLessThan(3000);
+
+    expect(s.received).toHaveLength(2);
+    expect(await deliveriesLeft(location, id)).toEqual({ sent: 2, failed: 0, pending: 1 });
+  });
+
+  it('cuts short the sends still unanswered after its grace, leaving them to send again', async () => {
+    const { id, closed, location } = await closeWhileSending(300);
+    expect(await closed).toBeGreaterThanOrEqual(290);
+    expect(await closed).toBeLessThan(2000);
+    expect(await deliveriesLeft(location, id)).toEqual({ sent: 0, failed: 0, pending: 3 });
+  });
+});
+
 describe('a service killed in the middle of its queue', () => {
   const children = new Set<ChildProcess>();
   let store: TestStore | undefined;

@@ -112,6 +112,8 @@ export interface ProviderStandIn {
   tokenScript: (call: number) => ScriptedAnswer | undefined;
   /** Sends that are held (the script said "hold"): drop them unanswered. */
   dropHeld(): void;
+  /** Sends that are held: answer them now, as the script would have. */
+  answerHeld(answer: ScriptedAnswer): void;
   heldCount(): number;
   close(): Promise<void>;
 }
@@ -154,7 +156,7 @@ export async function startProviderStandIn(
   const projectId = 'standin-project';
   const issued = new Set<string>();
   const attempts = new Map<string, number>();
-  const held = new Set<http.ServerResponse>();
+  const held = new Map<http.ServerResponse, ReceivedMessage>();
 
   const standIn: ProviderStandIn = {
     origin: '',
@@ -182,7 +184,14 @@ export async function startProviderStandIn(
       return file;
     },
     dropHeld() {
-      for (const response of held) response.socket?.destroy();
+      for (const response of held.keys()) response.socket?.destroy();
+      held.clear();
+    },
+    answerHeld(answer) {
+      for (const [response, received] of held) {
+        if (answer.status === 200) standIn.delivered.push(received);
+        send(response, answer);
+      }
       held.clear();
     },
     heldCount: () => held.size,
@@ -240,7 +249,7 @@ export async function startProviderStandIn(
     attempts.set(target, attempt);
     const answer = standIn.script(target, attempt);
     if (answer === 'hold') {
-      held.add(response);
+      held.set(response, received);
       return;
     }
     if (answer.status === 200) standIn.delivered.push(received);
