@@ -11,8 +11,9 @@ import { isCalendarDate } from './config.ts';
 /**
  * "" (none), a path on this service without "." or ".." segments, or a full web address. No
  * quote or angle bracket: addresses are written into HTML attributes and the live-audio snippet.
+ * A path starts with one "/": browsers read "//host/..." and "/\host/..." as another host.
  */
-const addressPattern = '^(|/(?!(.*/)?\\.\\.?(/|$))[^\\s"<>]*|https?://[^\\s"<>]+)$';
+const addressPattern = '^(|/(?![/\\\\])(?!(.*/)?\\.\\.?(/|$))[^\\s"<>]*|https?://[^\\s"<>]+)$';
 const address = (options: { minLength?: number } = {}) =>
   Type.String({ maxLength: 2000, pattern: addressPattern, ...options });
 const requiredAddress = () => address({ minLength: 1 });
@@ -198,7 +199,7 @@ const exampleDate = 'such as 2027-01-05';
 /** Each checked form in words and with an example, for the person who typed the value. */
 const expectedForms: Record<string, string> = {
   [addressPattern]:
-    'an address: a path of this service such as /Files/Days/02-maghi.jpg, a full address such as https://example.org/page, or "" for none (no spaces, quotes or angle brackets)',
+    'an address: a path of this service such as /Files/Days/02-maghi.jpg, with one "/" at its start, a full address such as https://example.org/page, or "" for none (no spaces, quotes or angle brackets)',
   [fileNamePattern]:
     'a file name of letters, digits, ".", "_" and "-" that starts with a letter or digit, such as news-01-langar-hall.jpg',
   [slugPattern]: 'lower-case letters and digits joined by "-", such as moravel',

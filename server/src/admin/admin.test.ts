@@ -210,6 +210,15 @@ describe('the admin command', () => {
       ['day', 'add', '--date', '2026-12-25', '--title', 'x', '--picture', '/Files/../x.jpg'],
       'picture must be an address',
     ],
+    // Read by browsers as an address on another host, not a path of this service.
+    [
+      ['day', 'add', '--date', '2026-12-25', '--title', 'x', '--picture', '//evil.example/x.jpg'],
+      'picture must be an address: a path of this service such as /Files/Days/02-maghi.jpg, with one "/" at its start',
+    ],
+    [
+      ['gurdwara', 'edit', 'moravel', '--default-image', '/\\evil.example/x.jpg'],
+      'defaultImage must be an address',
+    ],
     [
       ['gurdwara', 'edit', 'moravel', '--live-audio-stream', '/live/a.mp3" onload="x'],
       'liveAudioStream must be an address',

@@ -41,4 +41,20 @@ describe('the pages of the service', () => {
       expect(page, url).toContain('&#60;script&#62;alert(1)&#60;/script&#62;');
     }
   });
+
+  it.each(['//evil.example/x.jpg', '/\\evil.example/x.jpg'])(
+    'show the placeholder for a stored picture %s, which a browser would fetch from another host',
+    async (picture) => {
+      const row = await app.repository.findGurdwara('moravel');
+      if (row === undefined) throw new Error('the sample content has no moravel');
+      await app.repository.updateGurdwara(
+        'moravel',
+        { ...gurdwaraContent(row), liveVideoImageSource: picture },
+        sampleNow,
+      );
+      const page = (await app.inject('/pages/live-video/moravel')).body;
+      expect(page).toContain('<img src="/static/placeholder.png"');
+      expect(page).not.toContain('evil.example');
+    },
+  );
 });

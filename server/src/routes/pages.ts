@@ -63,7 +63,9 @@ function sendPage(request: FastifyRequest, reply: FastifyReply, html: string) {
 
 /** Pictures of this service are linked by path, so the page never names another host. */
 function localPicture(address: string): string {
-  return address.startsWith('/') ? address : '/static/placeholder.png';
+  // "//host" and "/\host" name another host to a browser; a store written before they were
+  // refused may still hold one.
+  return /^\/(?![/\\])/.test(address) ? address : '/static/placeholder.png';
 }
 
 const paragraphs = (text: string) =>
