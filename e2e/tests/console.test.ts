@@ -10,6 +10,7 @@ import {
   staffPassword,
   submitLogin,
 } from '../support/console';
+import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { decodedPictures, headerTitle, onScreen, openHome, tapTile, text } from '../support/app';
 
@@ -260,4 +261,110 @@ test('logging out ends the session', async ({ page, guard, shot }) => {
   await page.goto('/admin/#/news');
   await expect(page.locator('input[name="username"]')).toBeVisible();
   await expect(text(page, 'Forged news')).toHaveCount(0);
+});
+
+/** The stored news item of this title, read with the page's own session. */
+async function storedNews(page: Page, name: string) {
+  const answer = await page.request.get(
+    `/admin/api/news?filter=${encodeURIComponent(JSON.stringify({ q: name }))}`,
+  );
+  expect(answer.status()).toBe(200);
+  const items = (await answer.json()) as { id: number; name: string; description: string }[];
+  const item = items.find((entry) => entry.name === name);
+  expect(item).toBeDefined();
+  return item!;
+}
+
+test('a save after the session ended keeps what was typed, and is stored after logging in again', async ({
+  page,
+  guard,
+  shot,
+}) => {
+  guard.expectFailedRequest(/\/admin\/api\/news\/\d+$/);
+  const name = 'Blood donation camp';
+  await logIn(page, 'Simran');
+  const before = await storedNews(page, name);
+  await page.getByRole('menuitem', { name: 'News and events' }).click();
+  await page.getByRole('row').filter({ hasText: name }).click();
+  const description = page.getByLabel('Description');
+  await expect(description).toHaveValue(before.description);
+  const typed = 'The camp returns on the first Sunday of May; register at the langar hall.';
+  await description.fill(typed);
+  const editAddress = page.url();
+
+  // The cookie ends as it does after its twelve hours.
+  await page.context().clearCookies({ name: 'console_session' });
+  await page.getByRole('button', { name: 'Save' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Your session has ended; log in again');
+  await shot('console-session-ended-on-save');
+  await expect(page.getByText('Element updated')).toHaveCount(0);
+  await expect(page).toHaveURL(editAddress);
+  await expect(description).toHaveValue(typed);
+
+  await dialog.getByLabel('Password').fill(staffPassword);
+  await dialog.getByRole('button', { name: 'Log in' }).click();
+  await expect(dialog).toHaveCount(0);
+  // Logged in again, nothing is stored until Save is pressed once more.
+  await expect(description).toHaveValue(typed);
+  expect((await storedNews(page, name)).description).toBe(before.description);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Element updated')).toBeVisible();
+  expect((await storedNews(page, name)).description).toBe(typed);
+});
+
+test('a notification made after logging out in another tab is kept, and sent after logging in again', async ({
+  page,
+  guard,
+}) => {
+  guard.expectFailedRequest(/\/admin\/api\/notifications$/);
+  guard.expectFailedRequest(/\/admin\/api\/session$/);
+  await logIn(page, 'Simran');
+  await page.getByRole('menuitem', { name: 'Notifications' }).click();
+  await page.getByRole('link', { name: 'Create' }).click();
+  const subject = page.getByRole('textbox', { name: 'Subject' });
+  await subject.fill('Akhand path begins on Friday');
+  await page.getByLabel('Contents').fill('The bhog is on Sunday at 10:00.');
+
+  // Another tab of the same browser logs out.
+  const session = (await (await page.request.get('/admin/api/session')).json()) as {
+    csrfToken: string;
+  };
+  const loggedOut = await page.request.delete('/admin/api/session', {
+    headers: { 'x-csrf-token': session.csrfToken },
+  });
+  expect(loggedOut.ok()).toBe(true);
+  await page.getByRole('button', { name: 'Save' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Your session has ended; log in again');
+  await expect(page.getByText(/missing id|Element created/)).toHaveCount(0);
+  // Under the modal dialog the form is hidden from the accessibility tree, so not found by role.
+  await expect(page.locator('input[name="subject"]')).toHaveValue('Akhand path begins on Friday');
+
+  // A wrong password is refused in the dialog, which stays over the form.
+  await dialog.getByLabel('Password').fill('not the password');
+  await dialog.getByRole('button', { name: 'Log in' }).click();
+  await expect(dialog).toContainText('The name or the password is wrong');
+  await dialog.getByLabel('Password').fill(staffPassword);
+  await dialog.getByRole('button', { name: 'Log in' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByLabel('Contents')).toHaveValue('The bhog is on Sunday at 10:00.');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(
+    page.getByRole('row').filter({ hasText: 'Akhand path begins on Friday' }),
+  ).toHaveCount(1);
+});
+
+test('a page opened after the session ended goes to the login page, saying why', async ({
+  page,
+  guard,
+}) => {
+  guard.expectFailedRequest(/\/admin\/api\//);
+  await logIn(page, 'Simran');
+  // The first page's list is read with the session still open.
+  await expect(page.getByRole('row').filter({ hasText: 'Gurdwara Moravel Sahib' })).toBeVisible();
+  await page.context().clearCookies({ name: 'console_session' });
+  await page.getByRole('menuitem', { name: 'News and events' }).click();
+  await expect(page.locator('input[name="username"]')).toBeVisible();
+  await expect(page.getByText('Your session has ended; log in again')).toBeVisible();
 });

@@ -21,6 +21,7 @@ import { NewsCreate, NewsEdit, NewsList } from './resources/news.tsx';
 import { NotificationCreate, NotificationList } from './resources/notifications.tsx';
 import { SangrandCreate, SangrandEdit, SangrandList } from './resources/sangrand.tsx';
 import { SettingsEdit, SettingsList } from './resources/settings.tsx';
+import { SessionDialog } from './session_dialog.tsx';
 
 /**
  * A cleared text field reaches the data provider as null; the records keep "" for "none", so a
@@ -60,7 +61,12 @@ function ConsoleMenu() {
   );
 }
 
-const ConsoleLayout = (props: LayoutProps) => <Layout {...props} menu={ConsoleMenu} />;
+const ConsoleLayout = ({ children, ...props }: LayoutProps) => (
+  <Layout {...props} menu={ConsoleMenu}>
+    {children}
+    <SessionDialog />
+  </Layout>
+);
 
 export function App() {
   return (

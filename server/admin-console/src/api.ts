@@ -18,6 +18,47 @@ export interface Account {
 let account: Account | null = null;
 let csrfToken = '';
 
+export const sessionEndedMessage = 'Your session has ended; log in again';
+
+/**
+ * A change the service refused because the session had ended (its twelve hours, or a logout in
+ * another tab). The page stays where it is, so what was typed into a form is not lost: the login
+ * dialog asks for the password over it, and the change is made when it is saved again.
+ */
+export class SessionEndedError extends HttpError {
+  constructor(body: unknown) {
+    super(sessionEndedMessage, 401, body);
+  }
+}
+
+type SessionEndedListener = (name: string) => void;
+const sessionEndedListeners = new Set<SessionEndedListener>();
+// While the dialog asks to log in again, a refused read (a list refreshed behind the form) must
+// not send the page to the login page either: that would lose the form the dialog is there for.
+let awaitingLogin = false;
+// Known to be over on the service's side, so logging out has nothing left to end (and its
+// token, of the ended session, would be refused).
+let sessionOver = false;
+
+/** Calls `listener` with the account's name whenever a change finds the session ended. */
+export function onSessionEnded(listener: SessionEndedListener): () => void {
+  sessionEndedListeners.add(listener);
+  return () => sessionEndedListeners.delete(listener);
+}
+
+function sessionEnded(body: unknown): SessionEndedError {
+  awaitingLogin = true;
+  sessionOver = true;
+  const name = account?.name ?? '';
+  for (const listener of sessionEndedListeners) listener(name);
+  return new SessionEndedError(body);
+}
+
+/** The dialog was closed by logging in again, or by leaving for the login page. */
+export function sessionResumed(): void {
+  awaitingLogin = false;
+}
+
 interface SessionAnswer {
   account: Account | null;
   csrfToken: string;
@@ -54,14 +95,29 @@ export async function send(
     credentials: 'same-origin',
     headers: { ...init.headers, 'x-csrf-token': csrfToken },
   });
-  if (!response.ok) throw await refusalOf(response);
+  if (!response.ok) {
+    const refusal = await refusalOf(response);
+    // A 401 of the login is a wrong name or password, and one of the logout needs no login.
+    if (refusal.status === 401 && url !== 'session' && (init.method ?? 'GET') !== 'GET') {
+      throw sessionEnded(refusal.body);
+    }
+    throw refusal;
+  }
   return response;
 }
 
-const httpClient = (url: string, options: fetchUtils.Options = {}) => {
+const httpClient = async (url: string, options: fetchUtils.Options = {}) => {
   const headers = new Headers(options.headers ?? { Accept: 'application/json' });
   headers.set('x-csrf-token', csrfToken);
-  return fetchUtils.fetchJson(url, { ...options, headers, credentials: 'same-origin' });
+  try {
+    return await fetchUtils.fetchJson(url, { ...options, headers, credentials: 'same-origin' });
+  } catch (error) {
+    const refusal = error as HttpError;
+    if (refusal.status === 401 && (options.method ?? 'GET') !== 'GET') {
+      throw sessionEnded(refusal.body);
+    }
+    throw error;
+  }
 };
 
 export const dataProvider: DataProvider = simpleRestProvider(apiBase, httpClient);
@@ -76,13 +132,16 @@ export const authProvider: AuthProvider = {
     });
     // The token given before logging in belongs to no session; take the one of the new session.
     await refreshSession();
+    sessionOver = false;
   },
   async logout() {
+    awaitingLogin = false;
     try {
-      if (account !== null) await send('session', { method: 'DELETE' });
+      if (account !== null && !sessionOver) await send('session', { method: 'DELETE' });
     } finally {
       account = null;
       csrfToken = '';
+      sessionOver = false;
     }
   },
   async checkAuth() {
@@ -91,10 +150,14 @@ export const authProvider: AuthProvider = {
     }
   },
   async checkError(error: { status?: number }) {
-    // An ended or expired session goes back to the login page; a refusal by role stays.
+    // A refused change keeps its page, and the login dialog is already asking (see
+    // SessionEndedError); any other ended session goes back to the login page, saying why. The
+    // account is forgotten by the logout that follows, not here: react-admin shows the message
+    // only while it still finds someone logged in. A refusal by role stays on its page.
+    if (error instanceof SessionEndedError || awaitingLogin) return;
     if (error.status === 401) {
-      account = null;
-      throw new Error('Your session has ended; log in again');
+      sessionOver = true;
+      throw new Error(sessionEndedMessage);
     }
   },
   async getPermissions() {
