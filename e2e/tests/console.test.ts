@@ -368,3 +368,22 @@ test('a page opened after the session ended goes to the login page, saying why',
   await expect(page.locator('input[name="username"]')).toBeVisible();
   await expect(page.getByText('Your session has ended; log in again')).toBeVisible();
 });
+
+test('a delete after the session ended deletes nothing and says so', async ({ page, guard }) => {
+  // The list is read again behind the dialog, and refused too.
+  guard.expectFailedRequest(/\/admin\/api\/news/);
+  const name = 'Annual kirtan darbar';
+  await logIn(page, 'Simran');
+  await page.getByRole('menuitem', { name: 'News and events' }).click();
+  const row = page.getByRole('row').filter({ hasText: name });
+  await expect(row).toHaveCount(1);
+  await page.context().clearCookies({ name: 'console_session' });
+  await row.getByRole('button', { name: 'Delete' }).click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Your session has ended' });
+  await expect(dialog).toBeVisible();
+  await expect(page.getByText('Element deleted')).toHaveCount(0);
+  await dialog.getByRole('button', { name: 'Go to the login page' }).click();
+  await submitLogin(page, 'Simran', staffPassword);
+  expect((await storedNews(page, name)).name).toBe(name);
+});
