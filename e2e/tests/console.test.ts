@@ -387,3 +387,22 @@ test('a delete after the session ended deletes nothing and says so', async ({ pa
   await submitLogin(page, 'Simran', staffPassword);
   expect((await storedNews(page, name)).name).toBe(name);
 });
+
+test('at a phone width the news list is one line an item, opening its form, without sideways scroll', async ({
+  page,
+  shot,
+}) => {
+  // Logged in on the phone itself, so the menu starts folded away as it does there.
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/admin/#/news');
+  await submitLogin(page, 'Simran', staffPassword);
+  const item = page.getByText('Library of Sikh history', { exact: true });
+  await expect(item).toBeVisible();
+  await shot('console-news-list-phone');
+  const overflow = await page.evaluate(
+    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+  );
+  expect(overflow).toBeLessThanOrEqual(0);
+  await item.click();
+  await expect(page.getByLabel('Title')).toHaveValue('Library of Sikh history');
+});

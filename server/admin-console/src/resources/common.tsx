@@ -1,5 +1,5 @@
 // Pieces every list and form of the console shares.
-import { Alert } from '@mui/material';
+import { Alert, useMediaQuery, type Theme } from '@mui/material';
 import type { ReactNode } from 'react';
 import {
   BulkDeleteButton,
@@ -10,18 +10,24 @@ import {
   RecordRepresentation,
   SaveButton,
   SearchInput,
+  SimpleList,
   Toolbar,
   type ListProps,
 } from 'react-admin';
 
 export const searchFilters = [<SearchInput key="q" source="q" alwaysOn placeholder="Search" />];
 
-/** A list with search, sorting by its columns, and a confirmation before anything is deleted. */
+/**
+ * A list with search, sorting by its columns, and a confirmation before anything is deleted. On a
+ * phone the columns would not fit beside each other, so each record is one line of its name,
+ * opening its form, where it may be deleted.
+ */
 export function RecordList({
   children,
   note,
   ...props
 }: ListProps & { children: ReactNode; note?: ReactNode }) {
+  const narrow = useMediaQuery((theme: Theme) => theme.breakpoints.down('sm'));
   return (
     <List filters={searchFilters} {...props}>
       {note === undefined ? null : (
@@ -29,10 +35,17 @@ export function RecordList({
           {note}
         </Alert>
       )}
-      <Datagrid rowClick="edit" bulkActionButtons={<BulkDeleteButton mutationMode="pessimistic" />}>
-        {children}
-        <DeleteWithConfirmButton />
-      </Datagrid>
+      {narrow ? (
+        <SimpleList rowClick="edit" />
+      ) : (
+        <Datagrid
+          rowClick="edit"
+          bulkActionButtons={<BulkDeleteButton mutationMode="pessimistic" />}
+        >
+          {children}
+          <DeleteWithConfirmButton />
+        </Datagrid>
+      )}
     </List>
   );
 }
