@@ -406,3 +406,34 @@ test('at a phone width the news list is one line an item, opening its form, with
   await item.click();
   await expect(page.getByLabel('Title')).toHaveValue('Library of Sikh history');
 });
+
+test('at a phone width the notifications, devices and audit trail fit the screen too', async ({
+  page,
+}) => {
+  // A phone that has asked for its notifications, for the list of devices.
+  const registered = await page.request.post(
+    '/API/CommonApi/GetPushNotificationListByDeviceIdAndroid',
+    {
+      // The app's Basic credentials: both empty.
+      headers: { authorization: `Basic ${Buffer.from(':').toString('base64')}` },
+      form: { DeviceId: 'phone-width-device-1', DeviceType: 'Android', FirebaseToken: 'token-1' },
+    },
+  );
+  expect(registered.ok(), await registered.text()).toBe(true);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/admin/#/notifications');
+  await submitLogin(page, 'Harpreet', staffPassword);
+  await expect(page.getByText('Annual kirtan darbar', { exact: true })).toBeVisible();
+  const sideways = () =>
+    page.evaluate(
+      () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+    );
+  expect(await sideways()).toBeLessThanOrEqual(0);
+  await page.goto('/admin/#/devices');
+  await expect(page.getByText('phone-width-device-1', { exact: true })).toBeVisible();
+  expect(await sideways()).toBeLessThanOrEqual(0);
+  await page.goto('/admin/#/audit');
+  // The changes made so far as a list, or the page that says there are none.
+  await expect(page.locator('main ul, main h4').first()).toBeVisible();
+  expect(await sideways()).toBeLessThanOrEqual(0);
+});

@@ -1,10 +1,11 @@
-import { Box, Typography } from '@mui/material';
+import { Box, Typography, useMediaQuery, type Theme } from '@mui/material';
 import {
   Datagrid,
   DateField,
   List,
   SelectInput,
   Show,
+  SimpleList,
   SimpleShowLayout,
   TextField,
   TextInput,
@@ -21,17 +22,40 @@ const filters = [
 ];
 
 /** Every change, newest first. */
-export const AuditList = () => (
-  <List filters={filters} sort={{ field: 'id', order: 'DESC' }} title="Audit trail">
-    <Datagrid rowClick="show" bulkActionButtons={false}>
-      <DateField source="at" label="When" showTime sortable={false} />
-      <TextField source="accountName" label="Who" sortable={false} />
-      <TextField source="action" sortable={false} />
-      <TextField source="kind" label="Kind" sortable={false} />
-      <TextField source="recordId" label="Record" sortable={false} />
-    </Datagrid>
-  </List>
-);
+export const AuditList = () => {
+  // On a phone: one line a change, what was done over who did it and when; it opens the change.
+  const narrow = useMediaQuery((theme: Theme) => theme.breakpoints.down('sm'));
+  return (
+    <List filters={filters} sort={{ field: 'id', order: 'DESC' }} title="Audit trail">
+      {narrow ? (
+        <SimpleList<Change>
+          rowClick="show"
+          primaryText={(change: Change) => `${change.action} ${change.kind} ${change.recordId}`}
+          secondaryText={(change: Change) =>
+            `${change.accountName} · ${new Date(change.at).toLocaleString()}`
+          }
+        />
+      ) : (
+        <Datagrid rowClick="show" bulkActionButtons={false}>
+          <DateField source="at" label="When" showTime sortable={false} />
+          <TextField source="accountName" label="Who" sortable={false} />
+          <TextField source="action" sortable={false} />
+          <TextField source="kind" label="Kind" sortable={false} />
+          <TextField source="recordId" label="Record" sortable={false} />
+        </Datagrid>
+      )}
+    </List>
+  );
+};
+
+interface Change {
+  id: number;
+  at: string;
+  accountName: string;
+  action: string;
+  kind: string;
+  recordId: string;
+}
 
 function Snapshot({ source, title }: { source: 'before' | 'after'; title: string }) {
   const record = useRecordContext<{ before: unknown; after: unknown }>();
