@@ -45,7 +45,12 @@ self.addEventListener('push', (event) => {
 async function openNotifications() {
   const url = new URL(notificationsPath, self.location.origin).href;
   const windows = await clients.matchAll({ type: 'window', includeUncontrolled: true });
-  const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
+  // A window of the app: the management console is served on the same site, and a tab of it
+  // must not be taken away from the staff member using it, with whatever they were typing.
+  const open = windows.find((client) => {
+    const address = new URL(client.url);
+    return address.origin === self.location.origin && !/^\/admin(?:\/|$)/.test(address.pathname);
+  });
   if (open === undefined) {
     await clients.openWindow(url);
     return;

@@ -93,9 +93,13 @@ test('a pushed notification shows in the browser, and a tap on it opens the Noti
     )
     .toEqual([{ title: 'Gurpurab', body: 'Kirtan at 18:00' }]);
 
-  // Elsewhere in the app, the tap on the notification brings the list.
+  // Elsewhere in the app, the tap on the notification brings the list. The management console
+  // open in another tab of the same browser is left as it is.
   await openHome(page);
   await shot('home-before-the-tap');
+  const consoleTab = await context.newPage();
+  await consoleTab.goto('/admin/');
+  await expect(consoleTab.getByRole('button', { name: 'Sign in' })).toBeVisible();
   // The push handler's worker, once the browser has it running again after the new page.
   const worker =
     context.serviceWorkers().find((running) => running.url().endsWith('/push_worker.js')) ??
@@ -113,6 +117,8 @@ test('a pushed notification shows in the browser, and a tap on it opens the Noti
   });
   await expect(page).toHaveURL(/\/notifications$/);
   await expect(page.getByTestId('notification-screen')).toBeVisible();
+  expect(new URL(consoleTab.url()).pathname).toBe('/admin/');
+  await consoleTab.close();
   await expect(text(page, 'Annual kirtan darbar')).toBeVisible();
   // This browser is subscribed already: nothing more to ask.
   await expect(page.getByTestId('web-push-control')).toBeHidden();
