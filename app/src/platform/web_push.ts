@@ -25,3 +25,11 @@ export async function subscribeToWebPush(publicKey: string): Promise<WebPushSubs
 export async function currentWebPushSubscription(): Promise<WebPushSubscriptionKeys | undefined> {
   return undefined;
 }
+
+/** The subscription held, renewed for the service's key `publicKey`; there is none on a phone. */
+export async function heldWebPushSubscriptionFor(
+  publicKey: string,
+): Promise<WebPushSubscriptionKeys | undefined> {
+  void publicKey;
+  return undefined;
+}

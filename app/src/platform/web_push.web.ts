@@ -53,15 +53,53 @@ function keysOf(subscription: PushSubscription): WebPushSubscriptionKeys {
   };
 }
 
+/** The key a subscription was made with, written as the service writes keys, when it says. */
+function serverKeyOf(subscription: PushSubscription): string | undefined {
+  const key = subscription.options?.applicationServerKey;
+  return key === null || key === undefined ? undefined : toBase64Url(key);
+}
+
+/**
+ * The browser's subscription for the service's key `publicKey`. One the browser already holds is
+ * kept, unless it was made with another key (the service's keys were replaced since): the push
+ * service refuses every message signed with the new key for it, so it is replaced by a new one.
+ */
 export async function subscribeToWebPush(publicKey: string): Promise<WebPushSubscriptionKeys> {
-  const worker = await registration();
-  const subscription =
-    (await worker.pushManager.getSubscription()) ??
-    (await worker.pushManager.subscribe({
-      userVisibleOnly: true,
-      applicationServerKey: fromBase64Url(publicKey),
-    }));
+  return subscribeWith(await registration(), publicKey);
+}
+
+async function subscribeWith(
+  worker: ServiceWorkerRegistration,
+  publicKey: string,
+): Promise<WebPushSubscriptionKeys> {
+  const applicationServerKey = fromBase64Url(publicKey);
+  const held = await worker.pushManager.getSubscription();
+  if (held !== null) {
+    const madeWith = serverKeyOf(held);
+    if (madeWith === undefined || madeWith === toBase64Url(applicationServerKey.buffer)) {
+      return keysOf(held);
+    }
+    await held.unsubscribe();
+  }
+  const subscription = await worker.pushManager.subscribe({
+    userVisibleOnly: true,
+    applicationServerKey,
+  });
   return keysOf(subscription);
+}
+
+/**
+ * The subscription this browser holds, made again with `publicKey` when it was made with another
+ * key; undefined when it holds none. The worker registered earlier is used as it is.
+ */
+export async function heldWebPushSubscriptionFor(
+  publicKey: string,
+): Promise<WebPushSubscriptionKeys | undefined> {
+  if (!supported() || Notification.permission !== 'granted') return undefined;
+  const worker = await navigator.serviceWorker.getRegistration('/');
+  if (worker === undefined || (await worker.pushManager.getSubscription()) === null)
+    return undefined;
+  return subscribeWith(worker, publicKey);
 }
 
 export async function currentWebPushSubscription(): Promise<WebPushSubscriptionKeys | undefined> {

@@ -1,6 +1,7 @@
 import { getDeviceIdentifier } from '../platform/device';
 import {
   currentWebPushSubscription,
+  heldWebPushSubscriptionFor,
   requestWebPushPermission,
   subscribeToWebPush,
   webPushPermission,
@@ -13,6 +14,7 @@ jest.mock('../platform/web_push', () => ({
   requestWebPushPermission: jest.fn(),
   subscribeToWebPush: jest.fn(),
   currentWebPushSubscription: jest.fn(),
+  heldWebPushSubscriptionFor: jest.fn(),
 }));
 jest.mock('../platform/device', () => ({ getDeviceIdentifier: jest.fn(async () => 'web-1') }));
 jest.mock('../user_controller/user_controller', () => ({
@@ -44,10 +46,28 @@ describe('the offer of notifications in a browser', () => {
     },
   );
 
-  it('is not made to a subscribed browser, whose subscription goes to the service again', async () => {
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('is not made to a subscribed browser, whose subscription for the key goes to the service again', async () => {
+    const renewed = { ...subscription, endpoint: 'https://push.example/2' };
     jest.mocked(webPushPermission).mockReturnValue('granted');
     jest.mocked(currentWebPushSubscription).mockResolvedValue(subscription);
+    jest.mocked(heldWebPushSubscriptionFor).mockResolvedValue(renewed);
     expect(await canOfferWebPush()).toBe(false);
+    await settled();
+    // The subscription for the service's key now: the one held, or a new one if it was made
+    // with a key the service no longer signs with.
+    expect(heldWebPushSubscriptionFor).toHaveBeenCalledWith('BKey');
+    expect(UserController.saveWebPushSubscription).toHaveBeenCalledWith('web-1', renewed);
+  });
+
+  it('sends the subscription held as it is when the service key cannot be had', async () => {
+    jest.mocked(webPushPermission).mockReturnValue('granted');
+    jest.mocked(currentWebPushSubscription).mockResolvedValue(subscription);
+    jest.mocked(UserController.getWebPushPublicKey).mockResolvedValue(undefined);
+    expect(await canOfferWebPush()).toBe(false);
+    await settled();
+    expect(heldWebPushSubscriptionFor).not.toHaveBeenCalled();
     expect(UserController.saveWebPushSubscription).toHaveBeenCalledWith('web-1', subscription);
   });
 });
