@@ -296,6 +296,30 @@ describe('dates', () => {
   });
 
   it.each([
+    // Clocks go from 00:00 straight to 01:00 that day.
+    ['America/Havana', '2027-03-14T00:00:00'],
+    ['America/Santiago', '2026-09-06T00:00:00'],
+    // From 02:00 to 03:00.
+    ['Europe/Berlin', '2027-03-28T02:30:00'],
+  ])('in %s, reads the written day of %s, a time the zone skips', (zone, text) => {
+    const { setProcessTimeZone } = globalThis as unknown as {
+      setProcessTimeZone: (zone: string | undefined) => string | undefined;
+    };
+    const before = setProcessTimeZone(zone);
+    try {
+      const date = parseServiceDateTime(text);
+      const [year, month, day] = text.slice(0, 10).split('-').map(Number);
+      expect([date?.getFullYear(), (date?.getMonth() ?? -1) + 1, date?.getDate()]).toEqual([
+        year,
+        month,
+        day,
+      ]);
+    } finally {
+      setProcessTimeZone(before);
+    }
+  });
+
+  it.each([
     undefined,
     '',
     'soon',

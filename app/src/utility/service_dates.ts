@@ -56,22 +56,30 @@ export function parseServiceDateTime(text: string | undefined): Date | undefined
     Number,
   ) as [number, number, number, number, number, number, number];
   const [y, mo, d, h, mi, s, ms] = fields;
-  // setFullYear, not the constructor: the constructor takes years 0 to 99 as 1900 to 1999.
+  // A field out of range rolls the date over (30 February is 1 March): that is not a date written
+  // here. It is judged on the calendar alone, in UTC, where no clock springs forward: a time the
+  // phone's own zone skips (its midnight on the day clocks change, in some zones) is still the
+  // date the body wrote.
+  // setUTCFullYear, not Date.UTC: that takes years 0 to 99 as 1900 to 1999.
+  const written = new Date(0);
+  written.setUTCFullYear(y, mo - 1, d);
+  written.setUTCHours(h, mi, s, ms);
+  const kept = [
+    written.getUTCFullYear(),
+    written.getUTCMonth() + 1,
+    written.getUTCDate(),
+    written.getUTCHours(),
+    written.getUTCMinutes(),
+    written.getUTCSeconds(),
+    written.getUTCMilliseconds(),
+  ];
+  if (!kept.every((value, index) => value === fields[index])) return undefined;
+  // The same fields on the phone's clock; in a skipped hour it moves on to the first time that
+  // exists, on the same day.
   const date = new Date(0);
   date.setFullYear(y, mo - 1, d);
   date.setHours(h, mi, s, ms);
-  // A field out of range rolls the date over (30 February is 1 March), and a clock time the
-  // phone's zone skips (the hour a clock springs forward) moves: neither is a date written here.
-  const kept = [
-    date.getFullYear(),
-    date.getMonth() + 1,
-    date.getDate(),
-    date.getHours(),
-    date.getMinutes(),
-    date.getSeconds(),
-    date.getMilliseconds(),
-  ];
-  return kept.every((value, index) => value === fields[index]) ? date : undefined;
+  return date;
 }
 
 /** The written date as "dd MMM, yyyy", or the empty text when there is none that can be read. */
