@@ -37,7 +37,8 @@ afterEach(async () => {
   fs.rmSync(dir, { recursive: true });
 });
 
-const admin = (service: FastifyInstance, ...argv: string[]) =>
+/** The admin command on a service's stores, or on a connection of its own to the same file. */
+const admin = (service: Pick<FastifyInstance, 'repository' | 'staff'>, ...argv: string[]) =>
   runAdmin(
     {
       repository: service.repository,
@@ -171,19 +172,7 @@ describe('a notification whose id was held by one before it', () => {
         providerConfigured: true,
         now: () => sampleNow,
       }));
-      const adminElsewhere = (...argv: string[]) =>
-        runAdmin(
-          {
-            repository: opened.repository,
-            staff: opened.staff,
-            askPassword: () => Promise.reject(new Error('no password is asked for here')),
-            mediaDir: defaultMediaDir,
-            timeZone: 'Asia/Kolkata',
-            now: () => sampleNow,
-            out: (line) => printed.push(line),
-          },
-          argv,
-        );
+      const adminElsewhere = (...argv: string[]) => admin(opened, ...argv);
       const added = async (subject: string, contents: string) => {
         printed = [];
         await adminElsewhere('notification', 'add', '--subject', subject, '--contents', contents);
